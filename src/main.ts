@@ -1,0 +1,42 @@
+/**
+ * Start of the app: read the configuration record of the installation, take the platform's
+ * language, create the app object, then show the shell with the first page.
+ */
+import { createApp, h } from 'vue'
+import 'vant/es/nav-bar/style'
+import './styles/app.css'
+import { loadConfig } from '@/config'
+import { pages } from '@/config/pages'
+import { getLocale, setLocale } from '@/locale'
+import { getPlatformLanguage } from '@/platform/language'
+import { useVantLocale, quitPromptText } from '@/platform/vantLocale'
+import { installShell } from '@/platform/shell'
+import ShellView from '@/platform/shell/ShellView.vue'
+import { showToast } from '@/platform/dialogs'
+import { createAppObject } from '@/App'
+import { launch } from '@/app/launch'
+import { exposeForTests } from '@/platform/testHook'
+
+async function start(): Promise<void> {
+  await loadConfig()
+  const code = await setLocale(getPlatformLanguage())
+  await useVantLocale(code)
+
+  const appObject = createAppObject()
+  const shell = installShell(pages)
+  shell.host.quitPrompt = () => showToast({ title: quitPromptText(getLocale()), icon: 'none', duration: 2000 })
+  // The address the browser opened with names the first page; read it before the history is joined.
+  const address = window.location.hash.replace(/^#/, '')
+  shell.attachHistory(window)
+
+  createApp({ render: () => h(ShellView, { shell }) }).mount('#app')
+  exposeForTests({ shell, app: appObject })
+  await launch(shell, address)
+}
+
+start().catch((err: unknown) => {
+  // Without its configuration the app cannot reach any server: say so instead of a blank screen.
+  console.error(err)
+  const el = document.getElementById('app')
+  if (el) el.textContent = 'Zavi Manage could not start: ' + (err instanceof Error ? err.message : String(err))
+})

@@ -1,0 +1,143 @@
+/**
+ * HTTP for the app: form or JSON requests with a time-out, multipart upload and download. A reply
+ * of any HTTP status completes the call; only a request that gets no reply (time-out, network
+ * failure) fails. Bodies that are JSON arrive parsed, anything else as text.
+ */
+import { networkTimeout } from '@/config/app'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  /** A text is sent as it stands; a record as JSON, or for GET as nothing (put it in the url). */
+  data?: string | Record<string, unknown> | unknown[]
+  header?: Record<string, string>
+  /** Milliseconds; the app window's default when not given. */
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly errMsg: string,
+    override readonly cause?: unknown,
+  ) {
+    super(errMsg)
+    this.name = 'HttpError'
+  }
+}
+
+export type Transport = (url: string, init: RequestInit) => Promise<Response>
+
+let transport: Transport = (url, init) => globalThis.fetch(url, init)
+
+/** Tests may replace the network. */
+export function setTransport(next: Transport | null): void {
+  transport = next ?? ((url, init) => globalThis.fetch(url, init))
+}
+
+function parseBody(text: string): unknown {
+  const trimmed = text.trim()
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(trimmed)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function send(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    return await transport(url, { ...init, signal: controller.signal })
+  } catch (err) {
+    if (controller.signal.aborted) throw new HttpError(`${what}:fail timeout`, err)
+    throw new HttpError(`${what}:fail ${(err as Error)?.message ?? ''}`.trim(), err)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function request<T = unknown>(opts: HttpRequest): Promise<HttpResponse<T>> {
+  const method = opts.method ?? 'GET'
+  const header = { ...opts.header }
+  let body: string | undefined
+  if (method !== 'GET' && opts.data !== undefined) {
+    if (typeof opts.data === 'string') body = opts.data
+    else {
+      body = JSON.stringify(opts.data)
+      if (!Object.keys(header).some((h) => h.toLowerCase() === 'content-type'))
+        header['Content-Type'] = 'application/json'
+    }
+  }
+  const timeout = opts.timeout ?? networkTimeout.request
+  const res = await send(opts.url, { method, headers: header, body }, timeout, 'request')
+  let text: string
+  try {
+    text = await res.text()
+  } catch (err) {
+    throw new HttpError('request:fail ' + ((err as Error)?.message ?? ''), err)
+  }
+  return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** Form field that carries the file. */
+  name: string
+  fileName?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export async function uploadFile<T = unknown>(opts: UploadRequest): Promise<HttpResponse<T>> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+  form.append(opts.name, opts.file, opts.fileName ?? 'upload.jpg')
+  const res = await send(
+    opts.url,
+    { method: 'POST', headers: opts.header, body: form },
+    opts.timeout ?? networkTimeout.uploadFile,
+    'uploadFile',
+  )
+  return { statusCode: res.status, data: parseBody(await res.text()) as T, header: headersOf(res) }
+}
+
+export interface DownloadResult {
+  statusCode: number
+  blob: Blob
+  /** An object address of the downloaded file for previews and saving. */
+  tempFilePath: string
+}
+
+export async function downloadFile(opts: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}): Promise<DownloadResult> {
+  const res = await send(
+    opts.url,
+    { method: 'GET', headers: opts.header },
+    opts.timeout ?? networkTimeout.downloadFile,
+    'downloadFile',
+  )
+  const blob = await res.blob()
+  return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+}

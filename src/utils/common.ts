@@ -1,0 +1,328 @@
+/**
+ * Stateless helpers for figures, dates, lists and trees that screens of every area share.
+ * Each works only on its arguments.
+ */
+
+/** A record as the server's named queries return it. */
+export type Row = Record<string, unknown>
+
+/** A date as the server sends it: the `date` member carries "YYYY-MM-DD HH:MM:SS.ffffff". */
+export interface ServerDate {
+  date?: string | null
+  [field: string]: unknown
+}
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
+
+/**
+ * Rounds a figure half away from zero to `digits` decimals and gives its text, or null when the
+ * value is not a figure. The work is done on the decimal text, so 1.005 (whose double lies just
+ * below 1.005) still becomes 1.01: amounts must round the way they read, never by float multiply.
+ */
+function roundDecimalText(value: unknown, digits: number): string | null {
+  let text: string
+  if (typeof value === 'number') text = String(value)
+  else if (typeof value === 'string') text = value.trim()
+  else return null
+  const match = DECIMAL_TEXT.exec(text)
+  // The finiteness test also bounds the exponent before any padding below.
+  if (!match || !Number.isFinite(Number(text))) return null
+  const [, sign, intPart = '', fracPart = '', exponent = '0'] = match
+  if (intPart === '' && fracPart === '') return null
+
+  let figures = intPart + fracPart
+  let point = intPart.length + Number(exponent)
+  if (point < -digits) {
+    // Too small to reach the last kept decimal, let alone round it up.
+    figures = '0'
+    point = 1
+  } else if (point < 0) {
+    figures = '0'.repeat(-point) + figures
+    point = 0
+  }
+  figures = figures.padEnd(point + digits + 1, '0')
+
+  const kept = figures.slice(0, point + digits)
+  let units = BigInt(kept === '' ? '0' : kept)
+  if (figures.charAt(point + digits) >= '5') units += 1n
+
+  const all = units.toString().padStart(digits + 1, '0')
+  const whole = all.slice(0, all.length - digits)
+  const decimals = all.slice(all.length - digits)
+  // A figure that rounds to zero loses its sign: "-0.00" would read as a debt.
+  const negative = sign === '-' && units !== 0n
+  return `${negative ? '-' : ''}${whole}${digits > 0 ? `.${decimals}` : ''}`
+}
+
+/**
+ * A money figure with at most two decimals, always a number so results can be summed and compared
+ * with 0 by identity. Rounds half away from zero (the name is the one every caller knows).
+ * null, absent, empty or non-numeric values count as 0.
+ */
+export function truncateDecimals(value: unknown): number {
+  const text = roundDecimalText(value, 2)
+  return text === null ? 0 : Number(text)
+}
+
+/**
+ * The rows of a named-query reply, ready for a list: same rows, same order, same fields. Each row
+ * is a shallow copy, so the fields a screen adds afterwards (quantity, discount...) do not write
+ * into the reply it came from. A reply without rows gives an empty list.
+ */
+export function formatData<T>(rows?: readonly T[] | null): T[] {
+  if (!Array.isArray(rows)) return []
+  return rows.map((row: T) => (isPlainRecord(row) ? ({ ...row } as T) : row))
+}
+
+/** A tree node: the record it was made from plus its children under the caller's key. */
+export type TreeNode<R, K extends string> = R & { [P in K]: TreeNode<R, K>[] }
+
+/** The root of a built tree: only a name and the top-level nodes, no `value` and no `id`. */
+export type TreeRoot<R, K extends string> = { name: string } & { [P in K]: TreeNode<R, K>[] }
+
+/** What a tree record must carry: its own key in `value` and its parent's key in `ParentNo`. */
+export interface TreeRecord {
+  value?: unknown
+  ParentNo?: unknown
+}
+
+/**
+ * Builds the type tree (client, supplier, goods types) under one root. Siblings keep the records'
+ * order. A record whose `ParentNo` names no record, or that would close a loop, becomes a top-level
+ * node so it stays visible and can be corrected in the tree view.
+ */
+export function transListToTreeData<R extends TreeRecord, K extends string = 'children'>(
+  records: readonly R[] | null | undefined,
+  rootName: string,
+  childrenKey: K = 'children' as K,
+): TreeRoot<R, K>[] {
+  const list = Array.isArray(records) ? records : []
+  const nodes = list.map((record) => ({ ...record, [childrenKey]: [] }) as TreeNode<R, K>)
+
+  const byValue = new Map<string, TreeNode<R, K>>()
+  for (const node of nodes) {
+    const key = String(node.value)
+    if (!byValue.has(key)) byValue.set(key, node)
+  }
+
+  const parentOf = new Map<TreeNode<R, K>, TreeNode<R, K> | null>()
+  for (const node of nodes) {
+    const parentNo = node.ParentNo
+    const parent = parentNo == null || String(parentNo) === '0' ? undefined : byValue.get(String(parentNo))
+    parentOf.set(node, parent && parent !== node ? parent : null)
+  }
+  // Break loops (A under B under A) at the first of their records, or the tree view would recurse
+  // for ever; the walk is bounded because each break shortens a chain.
+  for (const node of nodes) {
+    let step = parentOf.get(node) ?? null
+    for (let hops = 0; step && hops < nodes.length; hops += 1) {
+      if (step === node) {
+        parentOf.set(node, null)
+        break
+      }
+      step = parentOf.get(step) ?? null
+    }
+  }
+
+  const top: TreeNode<R, K>[] = []
+  for (const node of nodes) {
+    const parent = parentOf.get(node)
+    if (parent) parent[childrenKey].push(node)
+    else top.push(node)
+  }
+  return [{ name: rootName, [childrenKey]: top } as TreeRoot<R, K>]
+}
+
+/** A debounced function; `cancel` drops a pending run (for a screen that is going away). */
+export interface Debounced<T, A extends unknown[]> {
+  (this: T, ...args: A): void
+  cancel(): void
+}
+
+/**
+ * Runs fn once, `wait` ms after the last call, with the receiver and arguments of that last call:
+ * a search box queries once the user stops typing. Each debounced function has its own timer.
+ */
+export function debounce<T, A extends unknown[]>(fn: (this: T, ...args: A) => void, wait: number): Debounced<T, A> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const debounced = function (this: T, ...args: A): void {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      fn.apply(this, args)
+    }, wait)
+  } as Debounced<T, A>
+  debounced.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  return debounced
+}
+
+/**
+ * One element per value of `field`, in the list's order. The first one stays, so a goods already
+ * in the sale keeps its line (and quantity) when it is picked again.
+ */
+export function removeDuplicates<T, K extends keyof T>(list: readonly T[] | null | undefined, field: K): T[] {
+  if (!Array.isArray(list)) return []
+  const seen = new Set<unknown>()
+  return list.filter((item: T) => {
+    const key = item?.[field]
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+/**
+ * The first element whose field equals the value (===), or false. False rather than undefined:
+ * callers test it for truth, and reading a field of false gives undefined instead of throwing.
+ */
+export function findObject<T, K extends keyof T>(
+  list: readonly T[] | null | undefined,
+  field: K,
+  value: unknown,
+): T | false {
+  if (!Array.isArray(list)) return false
+  const found = list.find((item: T) => item?.[field] === value)
+  return found === undefined ? false : found
+}
+
+/** The index of the first element whose field equals the value (===), -1 when none does. */
+export function findObjectOFIndex<T, K extends keyof T>(
+  list: readonly T[] | null | undefined,
+  field: K,
+  value: unknown,
+): number {
+  if (!Array.isArray(list)) return -1
+  return list.findIndex((item: T) => item?.[field] === value)
+}
+
+/**
+ * True when the value holds no fields: an empty record or list, the empty text that storage gives
+ * for a key never written, or nothing at all.
+ */
+export function checkIsEmptyObj(value: unknown): boolean {
+  if (value == null) return true
+  if (typeof value === 'string') return value.length === 0
+  if (typeof value === 'object') return Object.keys(value).length === 0
+  return true
+}
+
+/** Shows a screen's popup layer by setting its flag; the screen's hide handler clears it. */
+export function showPopUpLayer<F extends string>(flagName: F, page: { [P in F]: boolean }): void {
+  page[flagName] = true
+}
+
+function isPlainRecord(value: unknown): value is Row {
+  if (value === null || typeof value !== 'object') return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+/**
+ * A copy that shares nothing with its source. Walks the value itself instead of using
+ * structuredClone, which refuses Vue's reactive proxies (colour cells come from screen state).
+ */
+export function deepClone<T>(record: T): T {
+  const copies = new WeakMap<object, unknown>()
+  const walk = (value: unknown): unknown => {
+    if (value === null || typeof value !== 'object') return value
+    const known = copies.get(value)
+    if (known !== undefined) return known
+    if (value instanceof Date) return new Date(value.getTime())
+    if (Array.isArray(value)) {
+      const copy: unknown[] = []
+      copies.set(value, copy)
+      for (const item of value) copy.push(walk(item))
+      return copy
+    }
+    if (value instanceof Map) {
+      const copy = new Map<unknown, unknown>()
+      copies.set(value, copy)
+      value.forEach((item, key) => copy.set(walk(key), walk(item)))
+      return copy
+    }
+    if (value instanceof Set) {
+      const copy = new Set<unknown>()
+      copies.set(value, copy)
+      value.forEach((item) => copy.add(walk(item)))
+      return copy
+    }
+    const copy: Row = {}
+    copies.set(value, copy)
+    for (const key of Object.keys(value)) copy[key] = walk((value as Row)[key])
+    return copy
+  }
+  return walk(record) as T
+}
+
+/**
+ * Display text of a figure with `digits` decimals (2 when not given), rounded half away from zero.
+ * An empty or non-numeric value shows as zero with those decimals ("0.00").
+ */
+export function setStringtoFloat(value: unknown, digits = 2): string {
+  const places = Number.isInteger(digits) && digits >= 0 && digits <= 20 ? digits : 2
+  return roundDecimalText(value, places) ?? (0).toFixed(places)
+}
+
+/** The whole number of a figure, cut toward zero ("12.9" → 12); anything not a figure gives 0. */
+export function setStringtoInt(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0
+  const text = typeof value === 'string' ? value.trim() : value
+  if (text === '') return 0
+  // `|| 0` folds both NaN and -0 into 0.
+  return Math.trunc(Number(text)) || 0
+}
+
+/** The date-time text of a server date: the record's `date`, or the text itself, cut at the first ".". */
+function serverDateText(value: unknown): string {
+  let text: unknown = value
+  if (value !== null && typeof value === 'object') text = (value as ServerDate).date
+  if (typeof text !== 'string') return ''
+  const fraction = text.indexOf('.')
+  return (fraction < 0 ? text : text.slice(0, fraction)).trim()
+}
+
+/** "YYYY-MM-DD" of a server date (record or text); empty when there is none. */
+export function setDatetimeToDate(value: ServerDate | string | null | undefined): string {
+  return serverDateText(value).split(/[\sT]/)[0] ?? ''
+}
+
+/**
+ * What lists show for a server date: its text cut at the first ".", so "YYYY-MM-DD HH:MM:SS"
+ * (the way the rest of the app shows server dates). Accepts the date record or its `date` text.
+ */
+export function formatDateTime(text: ServerDate | string | null | undefined): string {
+  return serverDateText(text)
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:MM:SS" of a moment in local time (now by default); empty for an invalid moment. */
+export function formatTime(moment: Date | number = new Date()): string {
+  const date = moment instanceof Date ? moment : new Date(moment)
+  if (Number.isNaN(date.getTime())) return ''
+  return (
+    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  )
+}
+
+export const sharedUtil = {
+  truncateDecimals,
+  formatData,
+  transListToTreeData,
+  debounce,
+  removeDuplicates,
+  findObject,
+  findObjectOFIndex,
+  checkIsEmptyObj,
+  showPopUpLayer,
+  deepClone,
+  setStringtoFloat,
+  setStringtoInt,
+  setDatetimeToDate,
+  formatDateTime,
+  formatTime,
+}
