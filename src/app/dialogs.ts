@@ -2,14 +2,7 @@
 import * as dialogs from '@/platform/dialogs'
 import { translate } from '@/locale'
 
-export interface ShowModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  cancelColor?: string
-  confirmText?: string
-  confirmColor?: string
+export interface ShowModalOptions extends dialogs.ModalOptions {
   confirm?: (res: dialogs.ModalResult) => void
   cancel?: (res: dialogs.ModalResult) => void
   fail?: (err: unknown) => void
