@@ -13,7 +13,7 @@ export const pages: PageConfig[] = [
   { path: 'pages/login/login', title: '%login.navBarTitle%', isQuit: true, component: placeholder },
   { path: 'pages/connect/connect', title: '%title.connect%', component: placeholder },
   { path: 'pages/assistant/index', title: '智能助手', component: placeholder },
-  { path: 'pages/update/index', title: '更新', component: placeholder },
+  { path: 'pages/update/index', title: '更新', component: () => import('@/pages/update/index.vue') },
   { path: 'pages/preview/preview', title: '预览', component: placeholder },
   {
     path: 'pages/start/index',
@@ -123,10 +123,20 @@ export const pages: PageConfig[] = [
     disablePullDown: true,
     component: placeholder,
   },
-  { path: 'pages/contact/contact', title: '%setting.contact%', disablePullDown: true, component: placeholder },
-  { path: 'pages/policy/policy', title: '', disablePullDown: true, component: placeholder },
-  { path: 'pages/userPolicy/userPolicy', title: '', component: placeholder },
-  { path: 'pages/about/about', title: '关于', component: placeholder },
+  {
+    path: 'pages/contact/contact',
+    title: '%setting.contact%',
+    disablePullDown: true,
+    component: () => import('@/pages/contact/contact.vue'),
+  },
+  {
+    path: 'pages/policy/policy',
+    title: '',
+    disablePullDown: true,
+    component: () => import('@/pages/policy/policy.vue'),
+  },
+  { path: 'pages/userPolicy/userPolicy', title: '', component: () => import('@/pages/userPolicy/userPolicy.vue') },
+  { path: 'pages/about/about', title: '关于', component: () => import('@/pages/about/about.vue') },
 ]
 
 export const ENTRY_PAGE = pages[0]!.path

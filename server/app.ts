@@ -1,0 +1,85 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import qs from 'qs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_CONFIG_PATH, readDemoConnection } from './config.ts'
+import { openStore } from './db/index.ts'
+import { Faults } from './faults.ts'
+import { RequestLog } from './log.ts'
+import { QS_OPTIONS, readFields, type Ctx } from './routes/api.ts'
+import { baseTableRoutes } from './routes/baseTables.ts'
+import { connectRoutes } from './routes/connect.ts'
+import { orderRoutes } from './routes/orders.ts'
+import { queryRoutes } from './routes/queries.ts'
+import { staticRoutes, pictureRoutes } from './routes/static.ts'
+import { systemRoutes } from './routes/system.ts'
+import { testRoutes } from './routes/test.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export const DEFAULT_DB = resolve(here, 'data/standin.db')
+
+export interface BuildOptions {
+  /** Database file, or ":memory:" for a private one that goes with the server. */
+  db?: string
+  /** Enables the /__test routes (request log, faults, reset). */
+  test?: boolean
+  /** Folder of the built app to serve at "/". */
+  appDir?: string
+  /** The app's configuration record, which names the demo connection. */
+  configPath?: string
+  /** A newer app version to offer in the update check; none by default. */
+  latestAppVersion?: string
+  /** Report refusals that point at a bug in the app on the console (default true). */
+  warnings?: boolean
+}
+
+/** The stand-in business server, ready to inject into or to listen; not yet listening. */
+export function buildServer(opts: BuildOptions = {}): FastifyInstance {
+  const store = openStore(opts.db ?? DEFAULT_DB)
+  const warnings = opts.warnings ?? true
+  const ctx: Ctx = {
+    store,
+    conn: readDemoConnection(opts.configPath ?? DEFAULT_CONFIG_PATH),
+    log: new RequestLog(),
+    faults: new Faults(),
+    warn: (line) => {
+      if (warnings) console.warn(`[stand-in] ${line}`)
+    },
+  }
+
+  const app = Fastify({
+    logger: false,
+    // A hung call must not keep the server from closing.
+    forceCloseConnections: true,
+    routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
+    bodyLimit: 8 * 1024 * 1024,
+  })
+  // Bodies are read as text and decoded per call: the app sends form bodies (with a stray ";" in
+  // the content type) as well as JSON, and test routes send JSON.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  connectRoutes(app, ctx, opts.latestAppVersion)
+  queryRoutes(app, ctx)
+  baseTableRoutes(app, ctx)
+  orderRoutes(app, ctx)
+  systemRoutes(app, ctx)
+  pictureRoutes(app)
+  if (opts.test) testRoutes(app, ctx)
+  if (opts.appDir) staticRoutes(app, opts.appDir)
+
+  // A call the business server doesn't know is logged too, so a test sees what the app tried.
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0]
+    const fields = readFields(req)
+    const entry = ctx.log.add(req.method, path, typeof fields === 'string' ? {} : fields)
+    entry.status = 404
+    entry.error = 'unknown call'
+    if (path.startsWith('/index.php/')) ctx.warn(`unknown call ${req.method} ${path}`)
+    return reply.code(404).send({ status: 'no', alterInfo: `未知的调用：${path}` })
+  })
+
+  app.addHook('onClose', async () => store.close())
+  return app
+}

@@ -1,0 +1,67 @@
+import Database from 'better-sqlite3'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { randomUUID } from 'node:crypto'
+import { registerFunctions } from './functions.ts'
+import { schemaSql } from './schema.ts'
+import { seedDemo } from './seed.ts'
+
+/**
+ * The stand-in's database: one read-write connection for the routes' own statements and a second,
+ * read-only one on which the app's where texts run, so that no where text can ever change data.
+ */
+export interface Store {
+  rw: Database.Database
+  ro: Database.Database
+  /** Drops everything and seeds fresh demo data. */
+  reset(): void
+  close(): void
+}
+
+export function openStore(path: string): Store {
+  // A second connection cannot see another one's in-memory database, so an in-memory store
+  // lives in a private temporary file that goes when the store is closed.
+  const temporary = path === ':memory:'
+  const file = temporary ? join(tmpdir(), `zavi-standin-${randomUUID()}.db`) : path
+  if (!temporary) mkdirSync(dirname(file), { recursive: true })
+  const fresh = !existsSync(file)
+
+  const rw = new Database(file)
+  rw.pragma('foreign_keys = OFF')
+  registerFunctions(rw)
+
+  const hasTables = (): boolean =>
+    (rw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n > 0
+
+  const reset = (): void => {
+    const tables = rw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    rw.transaction(() => {
+      for (const { name } of tables) rw.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`)
+      rw.exec(schemaSql())
+      seedDemo(rw)
+    })()
+  }
+  try {
+    if (fresh || !hasTables()) reset()
+  } catch (e) {
+    rw.close()
+    if (temporary || fresh) rmSync(file, { force: true })
+    throw e
+  }
+
+  const ro = new Database(file, { readonly: true, fileMustExist: true })
+  ro.pragma('query_only = ON')
+  registerFunctions(ro)
+
+  return {
+    rw,
+    ro,
+    reset,
+    close() {
+      ro.close()
+      rw.close()
+      if (temporary) rmSync(file, { force: true })
+    },
+  }
+}

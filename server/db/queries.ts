@@ -1,0 +1,217 @@
+import type Database from 'better-sqlite3'
+import { ORDER_TYPES, type OrderType } from './schema.ts'
+import { checkWhere } from './where.ts'
+import { columnKinds, toWire, type WireRow } from './wire.ts'
+
+/**
+ * The named queries the business server holds. Each is a SELECT over joined tables aliased the way
+ * the app's where texts name them (`a.` the main table, `b.` its type or party table ...). Joined
+ * tables are narrowed to the columns they add, so that the unqualified names the app uses
+ * ("OrderDate", "CheckFlag", "ClientName") stay unambiguous.
+ */
+interface NamedQuery {
+  select: string
+  from: string
+  /** Default sort field, and the tie-breaker that keeps paging stable. */
+  key: string
+}
+
+const q = (select: string, from: string, key: string): NamedQuery => ({ select, from, key })
+
+const ORDER_NAME: Record<OrderType, string> = {
+  JHOrder: "'进货订单'",
+  XSOrder: "'销售订单'",
+  CKJHCheck: "CASE WHEN InOutTypeNo = 2 THEN '采购退货出库单' ELSE '采购收货入库单' END",
+  CKXSCheck: "CASE WHEN InOutTypeNo = 2 THEN '销售退货入库单' ELSE '销售发货出库单' END",
+  CKMove: "'调拨单'",
+  CKCheck: "'盘点单(方法一)'",
+  JHPay: "'采购付款单'",
+  XSPay: "'销售收款单'",
+  CWExpense: "'其他支出单'",
+  CWIncome: "'其他收入单'",
+}
+
+const ORDER_JOINS = `
+  LEFT JOIN (SELECT ClientNo AS cNo, ClientCode, ClientName FROM JBClient) b ON b.cNo = a.ClientNo
+  LEFT JOIN (SELECT SupplierNo AS pNo, SupplierCode, SupplierName FROM JBSupplier) c ON c.pNo = a.SupplierNo
+  LEFT JOIN (SELECT StoreNo AS sNo, StoreName FROM JBStore) d ON d.sNo = a.StoreNo
+  LEFT JOIN (SELECT EmployeeNo AS eNo, EmployeeName FROM JBEmployee) e ON e.eNo = a.EmployeeNo
+  LEFT JOIN (SELECT StoreNo AS oNo, StoreName AS OutStoreName FROM JBStore) f ON f.oNo = a.OutStoreNo
+  LEFT JOIN (SELECT StoreNo AS iNo, StoreName AS InStoreName FROM JBStore) g ON g.iNo = a.InStoreNo
+  LEFT JOIN (SELECT ExpenseNo AS xNo, ExpenseCode, ExpenseName FROM JBExpense) h ON h.xNo = a.ExpenseNo`
+
+const orderList = (t: OrderType, clientName = 'ClientName'): NamedQuery =>
+  q(
+    `a.*, b.ClientCode, b.ClientName AS ${clientName}, c.SupplierCode, c.SupplierName, d.StoreName,
+     e.EmployeeName, f.OutStoreName, g.InStoreName, h.ExpenseCode, h.ExpenseName,
+     (SELECT round(sum(Quantity), 4) FROM ${t}Detail l WHERE l.OrderNo = a.OrderNo) AS Quantity`,
+    `${t} a ${ORDER_JOINS}`,
+    'OrderNo',
+  )
+
+/** What a client owes: checked deliveries less returns, less what it paid on them and since. */
+const CLIENT_ARREARS = `round(
+  (SELECT IFNULL(sum(CASE WHEN k.InOutTypeNo = 2 THEN -1 ELSE 1 END *
+      (IFNULL(k.Amount, 0) + IFNULL(k.OtherRAmount, 0) - IFNULL(k.ThisAdjAmount, 0) - IFNULL(k.ThisPatchAmount, 0))), 0)
+     FROM CKXSCheck k WHERE k.ClientNo = a.ClientNo AND k.CheckFlag = 1)
+  - (SELECT IFNULL(sum(p.Amount), 0) FROM XSPay p WHERE p.ClientNo = a.ClientNo AND p.CheckFlag = 1), 2)`
+
+const SUPPLIER_PAYABLE = `round(
+  (SELECT IFNULL(sum(CASE WHEN k.InOutTypeNo = 2 THEN -1 ELSE 1 END *
+      (IFNULL(k.Amount, 0) - IFNULL(k.ThisAdjAmount, 0) - IFNULL(k.ThisPatchAmount, 0))), 0)
+     FROM CKJHCheck k WHERE k.SupplierNo = a.SupplierNo AND k.CheckFlag = 1)
+  - (SELECT IFNULL(sum(p.Amount), 0) FROM JHPay p WHERE p.SupplierNo = a.SupplierNo AND p.CheckFlag = 1), 2)`
+
+const ALL_ORDERS = ORDER_TYPES.map(
+  (t) => `SELECT OrderNo, ${ORDER_NAME[t]} AS OrderType, OrderDate, Amount, StoreNo, EmployeeNo, ClientNo,
+            SupplierNo, InOutTypeNo, CheckFlag, FinishFlag, Operator FROM ${t}`,
+).join(' UNION ALL ')
+
+const SETTINGS_COLUMNS = `Header, HeaderExplain, Footer, FooterExplain, SPNotDiscount, VIPNotDiscount, DiscountAdd,
+  PrintTwo, BackFlag, BackDays, HasGuid, SendSMSFlag`
+
+export const NAMED_QUERIES: Record<string, NamedQuery> = {
+  SQLGoodsXCX: q(
+    `a.GoodsNo, a.GoodsCode, a.GoodsName, a.BarCode, a.BaseUnit, a.GoodsTypeNo, b.GoodsTypeCode, b.GoodsTypeName,
+     b.AutoCode, a.BrandNo, c.BrandCode, c.BrandName, a.SupplierNo, d.SupplierName, a.BRefPrice, a.WSPrice,
+     a.SRefPrice, a.SPriceLevel1, a.SPriceLevel2, a.SPriceLevel3, a.SPriceLevel4,
+     round(IFNULL(s.Qty, 0), 4) AS CKQty, a.PicUrl1, a.Memo, a.Stopflag, a.NewFlag, a.XCXFlag`,
+    `JBGoods a
+     LEFT JOIN (SELECT GoodsTypeNo AS tNo, GoodsTypeCode, GoodsTypeName, AutoCode FROM JBGoodsType) b ON b.tNo = a.GoodsTypeNo
+     LEFT JOIN (SELECT BrandNo AS bNo, BrandCode, BrandName FROM JBBrand) c ON c.bNo = a.BrandNo
+     LEFT JOIN (SELECT SupplierNo AS pNo, SupplierName FROM JBSupplier) d ON d.pNo = a.SupplierNo
+     LEFT JOIN (SELECT GoodsNo AS gNo, sum(Quantity) AS Qty FROM CKCurrStore GROUP BY GoodsNo) s ON s.gNo = a.GoodsNo`,
+    'GoodsNo',
+  ),
+  SQLGoodsType: q('a.*', 'JBGoodsType a', 'GoodsTypeNo'),
+  SQLBrand: q('a.*', 'JBBrand a', 'BrandNo'),
+  SQLClient: q(
+    `a.*, b.TypeCode, b.TypeName, b.AutoCode, ${CLIENT_ARREARS} AS QianKuan`,
+    'JBClient a LEFT JOIN (SELECT TypeNo AS tNo, TypeCode, TypeName, AutoCode FROM JBClientType) b ON b.tNo = a.TypeNo',
+    'ClientNo',
+  ),
+  SQLClientType: q('a.*', 'JBClientType a', 'TypeNo'),
+  SQLSupplier: q(
+    `a.*, b.SupplierTypeCode, b.SupplierTypeName, b.AutoCode, ${SUPPLIER_PAYABLE} AS NeedPay`,
+    `JBSupplier a LEFT JOIN (SELECT SupplierTypeNo AS tNo, SupplierTypeCode, SupplierTypeName, AutoCode
+       FROM JBSupplierType) b ON b.tNo = a.SupplierTypeNo`,
+    'SupplierNo',
+  ),
+  SQLSupplierType: q('a.*', 'JBSupplierType a', 'SupplierTypeNo'),
+  SQLStore: q('a.*', 'JBStore a', 'StoreNo'),
+  SQLEmployee: q('a.*', 'JBEmployee a', 'EmployeeNo'),
+  SQLExpense: q('a.*', 'JBExpense a', 'ExpenseNo'),
+  // The operator list shows and edits the sign-in password: the business server sends it.
+  SQLUser: q(
+    'a.UserNo, a.UserCode, a.UserName, a.Password, a.SystemFlag, a.StoreNo, a.WSalePrice',
+    'JBUser a',
+    'UserNo',
+  ),
+  SQLOPRight: q('a.UserNo, a.ModuleNo, a.RightTypeNo, a.ModuleId', 'JBUserRight a', 'UserNo'),
+  SQLFZAffiche: q('a.*', 'FZAffiche a', 'AfficheNo'),
+  SQLQTSysSet: q(
+    `a.SysSetNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.TerminalKey, a.TerminalSN`,
+    'QTSysSet a',
+    'SysSetNo',
+  ),
+  SQLQTSysSet_Shop: q(
+    `a.ShopNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.TerminalKey, a.TerminalSN`,
+    'QTSysSetShop a',
+    'ShopNo',
+  ),
+  // A shop without settings of its own still brings the payment terminal it activated.
+  SQLQTSysSet_Shop2: q(
+    `a.ShopNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')},
+     COALESCE(NULLIF(a.TerminalKey, ''), b.TerminalKey) AS TerminalKey,
+     COALESCE(NULLIF(a.TerminalSN, ''), b.TerminalSN) AS TerminalSN, b.ShopNAme`,
+    'QTShop b LEFT JOIN QTSysSetShop a ON a.ShopNo = b.ShopNo',
+    'ShopNo',
+  ),
+  SQLQryXCXVDLSysSet: q('a.*', 'XCX_VDLSysSet a', 'ID'),
+  SQLShopInfo: q(
+    'a.ShopNo, a.ShopCode, a.ShopNAme, a.StoreNo, b.StoreNAme',
+    'QTShop a LEFT JOIN (SELECT StoreNo AS sNo, StoreName AS StoreNAme FROM JBStore) b ON b.sNo = a.StoreNo',
+    'ShopNo',
+  ),
+  SQLCashier: q(
+    'a.*, b.ShopName',
+    'QTCashier a LEFT JOIN (SELECT ShopNo AS sNo, ShopNAme AS ShopName FROM QTShop) b ON b.sNo = a.ShopNo',
+    'CashierNo',
+  ),
+  SQLQTCashierRight: q('a.CashierNo, a.RightID', 'QTCashierRight a', 'CashierNo'),
+  SQLCards: q('a.*', 'QTCards a', 'CardNo'),
+  SQLSelectSOrder: orderList('XSOrder', 'ClientNAme'),
+  SQLSelectBOrder: orderList('JHOrder', 'ClientNAme'),
+  SQLQryAllOrderMsg: q(
+    'a.*, d.StoreName, e.EmployeeName',
+    `(${ALL_ORDERS}) a
+     LEFT JOIN (SELECT StoreNo AS sNo, StoreName FROM JBStore) d ON d.sNo = a.StoreNo
+     LEFT JOIN (SELECT EmployeeNo AS eNo, EmployeeName FROM JBEmployee) e ON e.eNo = a.EmployeeNo`,
+    'OrderNo',
+  ),
+}
+// The document lists: "SQL" and the list code (the other-income list is spelled CWInCome).
+for (const t of ORDER_TYPES) NAMED_QUERIES[`SQL${t}`] = orderList(t)
+NAMED_QUERIES.SQLCWInCome = NAMED_QUERIES.SQLCWIncome
+
+export interface QueryRequest {
+  datano: string
+  where: string
+  keyfield: string
+  isdesc: boolean
+  page: number
+  pageSize: number
+}
+
+export type QueryResult = { ok: true; rows: WireRow[] } | { ok: false; reason: string }
+
+const sortColumns = new WeakMap<Database.Database, Map<string, Map<string, string>>>()
+
+/** The output columns of a query, by lower-case name: the only names a sort may use. */
+function outputColumns(db: Database.Database, id: string, nq: NamedQuery): Map<string, string> {
+  let perDb = sortColumns.get(db)
+  if (!perDb) sortColumns.set(db, (perDb = new Map()))
+  let cols = perDb.get(id)
+  if (!cols) {
+    cols = new Map()
+    for (const c of db.prepare(`SELECT ${nq.select} FROM ${nq.from} WHERE 0`).columns()) {
+      if (!cols.has(c.name.toLowerCase())) cols.set(c.name.toLowerCase(), c.name)
+    }
+    perDb.set(id, cols)
+  }
+  return cols
+}
+
+const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`
+
+/**
+ * Runs a named query on the read-only connection. The where text is the one piece of request text
+ * that becomes SQL; it is checked first. The sort field must be one of the query's own columns, and
+ * the page is bound as parameters.
+ */
+export function runNamedQuery(ro: Database.Database, req: QueryRequest): QueryResult {
+  const nq = NAMED_QUERIES[req.datano]
+  if (!nq) return { ok: false, reason: `unknown named query ${req.datano}` }
+  const where = checkWhere(req.where)
+  if (!where.ok) return { ok: false, reason: `where text refused: ${where.reason}` }
+  const cols = outputColumns(ro, req.datano, nq)
+  const keyName = req.keyfield.trim() === '' ? nq.key : cols.get(req.keyfield.trim().toLowerCase())
+  if (!keyName) return { ok: false, reason: `unknown sort field ${req.keyfield}` }
+  const dir = req.isdesc ? 'DESC' : 'ASC'
+  const order =
+    keyName === nq.key ? `${quoteName(keyName)} ${dir}` : `${quoteName(keyName)} ${dir}, ${quoteName(nq.key)} ${dir}`
+  // Sorting outside the query's own SELECT names its output columns, never a joined table's.
+  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${where.sql})) ORDER BY ${order} LIMIT ? OFFSET ?`
+  try {
+    const stmt = ro.prepare(sql)
+    const kinds = columnKinds(stmt)
+    const offset = (req.page - 1) * req.pageSize
+    const rows = (stmt.all(req.pageSize, offset) as Record<string, unknown>[]).map((r, i) => ({
+      ...toWire(r, kinds),
+      RowNo: String(offset + i + 1),
+    }))
+    return { ok: true, rows }
+  } catch (e) {
+    return { ok: false, reason: `query failed: ${(e as Error).message}` }
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * The tables of the demo business. Names follow the business server's conventions: "JB" master
+ * data, "QT" front desk, "XCX" online shop, "FZ" notices, "CK" stock; one master and one line
+ * table per document type, named by its type code.
+ *
+ * Text columns compare with RTRIM, as the business server's database ignores trailing blanks in
+ * comparisons (the rights load asks for " UserNo='001 '" and must find user 001).
+ */
+
+const T = 'TEXT COLLATE RTRIM'
+const N = 'REAL'
+const I = 'INTEGER'
+const D = 'DATETIME'
+
+/** The document types that the back office saves, checks and deletes. */
+export const ORDER_TYPES = [
+  'JHOrder',
+  'XSOrder',
+  'CKJHCheck',
+  'CKXSCheck',
+  'CKMove',
+  'CKCheck',
+  'JHPay',
+  'XSPay',
+  'CWExpense',
+  'CWIncome',
+] as const
+export type OrderType = (typeof ORDER_TYPES)[number]
+
+export const isOrderType = (v: string): v is OrderType => (ORDER_TYPES as readonly string[]).includes(v)
+
+/** Head columns shared by every document type (unused ones simply stay empty). */
+const ORDER_MASTER = `
+  OrderNo ${T} PRIMARY KEY, OrderDate ${D}, DeliveryDate ${D}, BeginTime ${D},
+  InOutTypeNo ${I}, StoreNo ${T}, OutStoreNo ${T}, InStoreNo ${T},
+  ClientNo ${T}, SupplierNo ${T}, EmployeeNo ${T}, ExpenseNo ${T}, BillOrderNo ${T},
+  SKType ${I}, RePayType ${T}, Amount ${N}, ThisPatchAmount ${N}, CashRAmount ${N}, WXRAmount ${N},
+  AliRAmount ${N}, CardRAmount ${N}, PreAmount ${N}, OtherRAmount ${N}, ThisAdjAmount ${N}, ThisPayAmount ${N},
+  isQP ${I}, isCheck2 ${I}, Memo ${T}, Operator ${T}, CreateDate ${D},
+  CheckFlag ${I} DEFAULT 0, CheckDate ${D}, Checker ${T}, FinishFlag ${I} DEFAULT 0, StopFlag ${I} DEFAULT 0`
+
+const ORDER_LINE = `
+  OrderNo ${T} NOT NULL, SerialNo ${I} NOT NULL, GoodsNo ${T}, ColorNo ${T}, SizeNo ${T},
+  Quantity ${N}, Price ${N}, OrigPrice ${N}, Discount ${N}, SaleAmount ${N}, Amount ${N},
+  AccountQuantity ${N}, RealQuantity ${N}, RelatedOrderNo ${T}, OrderSerialNo ${I}, Memo ${T},
+  StockDiff ${N},
+  PRIMARY KEY (OrderNo, SerialNo)`
+
+const TABLES = `
+CREATE TABLE JBSysSet (ID ${I} PRIMARY KEY, OrganName ${T}, BuyPriceType ${I}, SGetPriceType ${I}, GetBillType ${I});
+
+CREATE TABLE JBStore (StoreNo ${T} PRIMARY KEY, StoreCode ${T}, StoreName ${T});
+CREATE TABLE JBBrand (BrandNo ${T} PRIMARY KEY, BrandCode ${T}, BrandName ${T});
+CREATE TABLE JBGoodsType (GoodsTypeNo ${T} PRIMARY KEY, GoodsTypeCode ${T}, GoodsTypeName ${T},
+  ParentNo ${T} DEFAULT '0', AutoCode ${T});
+CREATE TABLE JBGoods (GoodsNo ${T} PRIMARY KEY, GoodsCode ${T}, GoodsName ${T}, BarCode ${T},
+  GoodsTypeNo ${T}, BrandNo ${T}, SupplierNo ${T}, BaseUnit ${T},
+  BRefPrice ${N}, WSPrice ${N}, SRefPrice ${N}, SPriceLevel1 ${N}, SPriceLevel2 ${N}, SPriceLevel3 ${N},
+  SPriceLevel4 ${N}, CostPrice ${N}, PicUrl1 ${T}, Memo ${T}, Stopflag ${I} DEFAULT 0,
+  NewFlag ${I} DEFAULT 0, XCXFlag ${I} DEFAULT 0);
+CREATE TABLE JBColor (ColorNo ${T} PRIMARY KEY, ColorName ${T});
+CREATE TABLE JBSize (SizeNo ${T} PRIMARY KEY, SizeName ${T});
+CREATE TABLE JBGoodsColor (GoodsNo ${T}, ColorNo ${T}, PRIMARY KEY (GoodsNo, ColorNo));
+CREATE TABLE JBGoodsSize (GoodsNo ${T}, SizeNo ${T}, PRIMARY KEY (GoodsNo, SizeNo));
+
+CREATE TABLE JBClientType (TypeNo ${T} PRIMARY KEY, TypeCode ${T}, TypeName ${T}, ParentNo ${T} DEFAULT '0', AutoCode ${T});
+CREATE TABLE JBClient (ClientNo ${T} PRIMARY KEY, ClientCode ${T}, ClientName ${T}, LinkMan ${T},
+  MobilePhone ${T}, TelePhone ${T}, TypeNo ${T}, Stopflag ${I} DEFAULT 0, CXDisocunt ${N} DEFAULT 100,
+  PriceLevel ${I} DEFAULT 0, Email ${T}, Fax ${T}, BankAccount ${T}, BankNo ${T}, Address ${T}, Memo ${T});
+CREATE TABLE JBSupplierType (SupplierTypeNo ${T} PRIMARY KEY, SupplierTypeCode ${T}, SupplierTypeName ${T},
+  ParentNo ${T} DEFAULT '0', AutoCode ${T});
+CREATE TABLE JBSupplier (SupplierNo ${T} PRIMARY KEY, SupplierCode ${T}, SupplierName ${T}, LinkMan ${T},
+  MobilePhone ${T}, TelePhone ${T}, SupplierTypeNo ${T}, Stopflag ${I} DEFAULT 0, Email ${T}, Fax ${T},
+  BankAccount ${T}, BankNo ${T}, Address ${T}, Memo ${T});
+CREATE TABLE JBEmployee (EmployeeNo ${T} PRIMARY KEY, EmployeeCode ${T}, EmployeeName ${T},
+  MobilePhone ${T}, QTEmployeeFlag ${I} DEFAULT 0);
+CREATE TABLE JBExpense (ExpenseNo ${T} PRIMARY KEY, ExpenseCode ${T}, ExpenseName ${T}, TypeNo ${T});
+
+CREATE TABLE JBUser (UserNo ${T} PRIMARY KEY, UserCode ${T} UNIQUE, UserName ${T}, Password ${T} DEFAULT '',
+  SystemFlag ${I} DEFAULT 0, StoreNo ${T} DEFAULT '', WSalePrice ${N});
+CREATE TABLE JBRightType (RightTypeNo ${T} PRIMARY KEY, RightTypeName ${T});
+CREATE TABLE JBModule (ModuleId ${I} PRIMARY KEY, ModuleNo ${T}, ModuleName ${T}, GroupNo ${T}, SortNo ${I});
+CREATE TABLE JBModuleRight (ModuleId ${I}, RightTypeNo ${T}, SysFlag ${I} DEFAULT 0, PRIMARY KEY (ModuleId, RightTypeNo));
+CREATE TABLE JBUserRight (UserNo ${T}, ModuleId ${I}, ModuleNo ${T}, RightTypeNo ${T},
+  PRIMARY KEY (UserNo, ModuleId, RightTypeNo));
+
+CREATE TABLE CKCurrStore (StoreNo ${T}, GoodsNo ${T}, Quantity ${N} DEFAULT 0, PRIMARY KEY (StoreNo, GoodsNo));
+CREATE TABLE CKCheckQP (OrderNo ${T}, GoodsNo ${T}, StockDiff ${N}, PRIMARY KEY (OrderNo, GoodsNo));
+
+CREATE TABLE FZAffiche (AfficheNo ${T} PRIMARY KEY, AfficheSubject ${T}, AfficheContent ${T},
+  AfficheDate ${D}, OrderDate ${D});
+CREATE TABLE FZSysMessage (AfficheNo ${T} PRIMARY KEY, AfficheSubject ${T}, AfficheContent ${T}, AfficheDate ${D});
+
+CREATE TABLE QTShop (ShopNo ${T} PRIMARY KEY, ShopCode ${T}, ShopNAme ${T}, StoreNo ${T},
+  TerminalKey ${T}, TerminalSN ${T});
+CREATE TABLE QTSysSet (SysSetNo ${T} PRIMARY KEY, Header ${T}, HeaderExplain ${T}, Footer ${T}, FooterExplain ${T},
+  SPNotDiscount ${I}, VIPNotDiscount ${I}, DiscountAdd ${I}, PrintTwo ${I}, BackFlag ${I}, BackDays ${I},
+  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T});
+CREATE TABLE QTSysSetShop (ShopNo ${T} PRIMARY KEY, Header ${T}, HeaderExplain ${T}, Footer ${T}, FooterExplain ${T},
+  SPNotDiscount ${I}, VIPNotDiscount ${I}, DiscountAdd ${I}, PrintTwo ${I}, BackFlag ${I}, BackDays ${I},
+  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T});
+CREATE TABLE QTCashier (CashierNo ${T} PRIMARY KEY, CashierCode ${T}, CashierName ${T}, Password ${T} DEFAULT '',
+  ShopNo ${T}, PremiumRate ${N}, MaxAdjustAmount ${N}, DownLogNo ${I} DEFAULT 0);
+CREATE TABLE QTCashierRight (CashierNo ${T}, RightID ${T}, PRIMARY KEY (CashierNo, RightID));
+CREATE TABLE QTCards (CardNo ${T} PRIMARY KEY, CardsCode ${T}, HolderNAme ${T}, Telephone ${T}, CardType ${T},
+  SalesType ${T}, Discount ${N}, SendDate ${D}, BeginDate ${D}, SendOperator ${T}, PointTotal ${N}, Amount ${N});
+CREATE TABLE QTSaleOrder (OrderNo ${T} PRIMARY KEY, OrderDate ${D}, ShopNo ${T}, CashierNo ${T}, CardNo ${T},
+  EmployeeNo ${T}, BackFlag ${I} DEFAULT 0, Quantity ${N}, Amount ${N}, CashAmount ${N}, BankAmount ${N},
+  CardAmount ${N}, AdjustAmount ${N}, ChangeAmount ${N}, Operator ${T}, CheckFlag ${I} DEFAULT 1, Memo ${T});
+CREATE TABLE QTSaleOrderDetail (OrderNo ${T}, SerialNo ${I}, GoodsNo ${T}, Quantity ${N}, Price ${N},
+  OrigPrice ${N}, Discount ${N}, SaleAmount ${N}, ReturnQuantity ${N} DEFAULT 0, Memo ${T},
+  PRIMARY KEY (OrderNo, SerialNo));
+
+CREATE TABLE XCX_VDLSysSet (ID ${T} PRIMARY KEY, RNQClientName ${T}, RNQAddress ${T}, RNXLogoUrl ${T}, RNXMemo ${T});
+`
+
+export function schemaSql(): string {
+  const orders = ORDER_TYPES.map(
+    (t) => `CREATE TABLE ${t} (${ORDER_MASTER});\nCREATE TABLE ${t}Detail (${ORDER_LINE});`,
+  ).join('\n')
+  return `${TABLES}\n${orders}\n`
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import qs from 'qs'
+import type { DemoConnection } from '../config.ts'
+import type { Store } from '../db/index.ts'
+import type { Fault, Faults } from '../faults.ts'
+import type { LogEntry, RequestLog } from '../log.ts'
+import { str, type Fields } from '../util.ts'
+
+/** What every route area needs: the database, the demo connection, the log and the faults. */
+export interface Ctx {
+  store: Store
+  conn: DemoConnection
+  log: RequestLog
+  faults: Faults
+  /** Where refusals that point at a bug in the app are reported (the console, unless quiet). */
+  warn: (line: string) => void
+}
+
+/** The call bases of the business server; the two spellings of "index" are different bases. */
+export const VEDARED = '/index.php/wxapp/Vedared'
+export const INDEX_LOWER = '/index.php/wxapp/index'
+export const INDEX_UPPER = '/index.php/wxapp/Index'
+
+/** Bracket keys such as jsonGoods[12][GoodsNo] become nested records and lists. */
+export const QS_OPTIONS: qs.IParseOptions = { depth: 10, arrayLimit: 10000, parameterLimit: 20000 }
+
+/** A reply with its own HTTP status. */
+export class ApiReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+/** The refusal for a call whose connection record is not this server's database. */
+const REFUSED = '数据库连接信息不正确，请重新连接服务器。'
+
+/** One call being answered: its fields, the request and its log entry. */
+export interface Call {
+  fields: Fields
+  req: FastifyRequest
+  entry: LogEntry
+}
+
+export type Handler = (call: Call) => unknown
+
+/** Fields of a call: the query string (GET) and the body, form-encoded or JSON. */
+export function readFields(req: FastifyRequest): Fields | string {
+  const fields: Fields = { ...(req.query as Fields) }
+  const raw = typeof req.body === 'string' ? req.body : ''
+  if (raw.trim() === '') return fields
+  const type = String(req.headers['content-type'] ?? '')
+  if (type.includes('json') || /^\s*[[{]/.test(raw)) {
+    try {
+      const body = JSON.parse(raw) as unknown
+      if (body && typeof body === 'object' && !Array.isArray(body)) return { ...fields, ...(body as Fields) }
+      return 'a JSON body must be an object'
+    } catch {
+      if (type.includes('json')) return 'the JSON body does not parse'
+    }
+  }
+  return { ...fields, ...qs.parse(raw, QS_OPTIONS) }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
+/** Misbehaves as the fault says; true when the call has been dealt with (no handler runs). */
+async function applyFault(fault: Fault, entry: LogEntry, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  entry.error = `fault ${fault.mode}`
+  switch (fault.mode) {
+    case 'delay':
+      await sleep(fault.ms)
+      return false
+    case 'status':
+      entry.status = fault.status
+      await reply.code(fault.status).send({ status: 'no', alterInfo: `故障演练：HTTP ${fault.status}` })
+      return true
+    case 'malformed':
+      entry.status = 200
+      await reply.code(200).type('application/json; charset=utf-8').send('{"status":"yes","QueryData":[{"RowNo":"1",')
+      return true
+    case 'close':
+      reply.hijack()
+      req.raw.socket.destroy()
+      return true
+    case 'hang':
+      // No reply at all: the app's time-out has to end the call. Closing the server drops it.
+      reply.hijack()
+      return true
+  }
+}
+
+function connectionMatches(conn: DemoConnection, f: Fields): boolean {
+  const svrName = f.svrName !== undefined ? f.svrName : f.svrname
+  return str(svrName) === conn.svrName && str(f.dbname) === conn.dbname && str(f.svrPSW) === conn.svrPSW
+}
+
+/**
+ * Registers one call of the business server for GET and POST (the global request layer sends a
+ * call without a method as a GET with its fields in the query string). Every call is logged with
+ * its decoded fields, may be given an armed fault, and must carry this server's connection record
+ * unless `open` says the call is how a client obtains one.
+ */
+export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handler, open = false): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: path,
+    handler: async (req, reply) => {
+      const fields = readFields(req)
+      const entry = ctx.log.add(req.method, path, typeof fields === 'string' ? {} : fields)
+      const fault = ctx.faults.take(path)
+      if (fault && (await applyFault(fault, entry, req, reply))) return reply
+      if (typeof fields === 'string') {
+        entry.status = 400
+        entry.error = fields
+        return reply.code(400).send({ status: 'no', alterInfo: fields })
+      }
+      if (!open && !connectionMatches(ctx.conn, fields)) {
+        entry.error = 'connection record refused'
+        entry.status = 200
+        return reply.send({ status: 'no', alterInfo: REFUSED, statustype: 'no', alertInfo: REFUSED })
+      }
+      try {
+        const out = await handler({ fields, req, entry })
+        if (out instanceof ApiReply) {
+          entry.status = out.status
+          return reply.code(out.status).send(out.body)
+        }
+        entry.status = 200
+        return reply.send(out)
+      } catch (e) {
+        entry.status = 500
+        entry.error = (e as Error).message
+        ctx.warn(`${path}: ${(e as Error).message}`)
+        return reply
+          .code(500)
+          .send({ status: 'no', alterInfo: '服务器内部错误。', statustype: 'no', alertInfo: '服务器内部错误。' })
+      }
+    },
+  })
+}
+
+/** A failure the developer must notice: kept on the call's log entry and reported. */
+export function failure(ctx: Ctx, call: Call, reason: string, status = 500): ApiReply {
+  call.entry.error = reason
+  ctx.warn(`${call.entry.path}: ${reason}`)
+  return new ApiReply(status, { status: 'no', alterInfo: reason, statustype: 'no', alertInfo: reason })
+}

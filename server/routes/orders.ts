@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+import { api, VEDARED, type Ctx } from './api.ts'
+import {
+  checkOrder,
+  deleteOrder,
+  insertOrder,
+  loadOrder,
+  orderInput,
+  uncheckOrder,
+  updateOrder,
+  type Outcome,
+} from '../db/orders.ts'
+import { isOrderType, type OrderType } from '../db/schema.ts'
+import { num, str, type Fields } from '../util.ts'
+
+const reply = (out: Outcome, done: string): Record<string, string> =>
+  out.ok ? { statustype: 'yes', alertInfo: done, RetTableNo: out.orderNo } : { statustype: 'no', alertInfo: out.reason }
+
+const typeOf = (f: Fields): OrderType | null => {
+  const t = str(f.OrderType)
+  return isOrderType(t) ? t : null
+}
+
+const WRONG_TYPE = { statustype: 'no', alertInfo: '单据类型不正确。' }
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const db = () => ctx.store.rw
+
+  api(app, ctx, `${VEDARED}/InsertOrder`, ({ fields }) => {
+    const type = typeOf(fields)
+    if (!type) return WRONG_TYPE
+    return reply(insertOrder(db(), orderInput(type, fields)), '保存成功。')
+  })
+
+  api(app, ctx, `${VEDARED}/UpdateOrder`, ({ fields }) => {
+    const type = typeOf(fields)
+    if (!type) return WRONG_TYPE
+    const orderNo = str(fields.OrderNo)
+    if (orderNo === '') return { statustype: 'no', alertInfo: '缺少单据编号。' }
+    return reply(updateOrder(db(), orderInput(type, fields), orderNo), '修改成功。')
+  })
+
+  api(app, ctx, `${VEDARED}/CheckCKOrder`, ({ fields }) => {
+    const type = typeOf(fields)
+    if (!type) return WRONG_TYPE
+    const isQP = fields.isQP === undefined ? null : num(fields.isQP)
+    return reply(
+      checkOrder(db(), { type, orderNo: str(fields.OrderNo), operatorName: str(fields.OperatorName), isQP }),
+      '审核成功。',
+    )
+  })
+
+  api(app, ctx, `${VEDARED}/UnCheckCKOrder`, ({ fields }) => {
+    const type = typeOf(fields)
+    if (!type) return WRONG_TYPE
+    return reply(
+      uncheckOrder(db(), { type, orderNo: str(fields.OrderNo), operatorName: str(fields.OperatorName) }),
+      '反审核成功。',
+    )
+  })
+
+  api(app, ctx, `${VEDARED}/DeleteOrder`, ({ fields }) => {
+    const type = typeOf(fields)
+    if (!type) return WRONG_TYPE
+    return reply(deleteOrder(db(), type, str(fields.OrderNo)), '删除成功。')
+  })
+
+  api(app, ctx, `${VEDARED}/getOneOrderData`, ({ fields }) => {
+    const type = typeOf(fields)
+    if (!type) return { M: [], D: [], CS: [], PIC: [] }
+    return loadOrder(db(), type, str(fields.OrderNo))
+  })
+}
