@@ -15,6 +15,9 @@ import {
   turnToPage,
   turnToPageOther,
 } from '@/app/navigation'
+import { login, modifyPostParam, sendRequest, sendRequest2 } from '@/app/request'
+import { deleteOneTable, getOneOrderData, getQueryData, saveDataToOrderTable, saveDataToTable } from '@/app/query'
+import { checkOPRight, getStoreRightsfilter, getUserRights, initOPRights } from '@/app/rights'
 
 function createGlobalData() {
   return {
@@ -28,6 +31,19 @@ function createGlobalData() {
     navigateToTab,
     redirectToTab,
     reLaunchTab,
+    sendRequest,
+    sendRequest2,
+    modifyPostParam,
+    login,
+    getQueryData,
+    saveDataToTable,
+    deleteOneTable,
+    getOneOrderData,
+    saveDataToOrderTable,
+    getUserRights,
+    initOPRights,
+    checkOPRight,
+    getStoreRightsfilter,
   }
 }
 

@@ -15,6 +15,7 @@ import ShellView from '@/platform/shell/ShellView.vue'
 import { showToast } from '@/platform/dialogs'
 import { createAppObject } from '@/App'
 import { launch } from '@/app/launch'
+import { loadConnection } from '@/app/connection'
 import { exposeForTests } from '@/platform/testHook'
 
 async function start(): Promise<void> {
@@ -23,6 +24,9 @@ async function start(): Promise<void> {
   await useVantLocale(code)
 
   const appObject = createAppObject()
+  // The request layers read the connection synchronously; its password comes from the
+  // credential store, which answers only asynchronously.
+  await loadConnection()
   const shell = installShell(pages)
   shell.host.quitPrompt = () => showToast({ title: quitPromptText(getLocale()), icon: 'none', duration: 2000 })
   // The address the browser opened with names the first page; read it before the history is joined.
@@ -30,7 +34,8 @@ async function start(): Promise<void> {
   shell.attachHistory(window)
 
   createApp({ render: () => h(ShellView, { shell }) }).mount('#app')
-  exposeForTests({ shell, app: appObject })
+  // The call catalogue is handed over as a loader, so it stays out of the entry chunk.
+  exposeForTests({ shell, app: appObject, api: () => import('@/api/index') })
   await launch(shell, address)
 }
 

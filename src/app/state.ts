@@ -140,7 +140,7 @@ export function newStateFields(baseUrl: string) {
     /** Created on first use by the expense selection page. */
     currSelectExpense: undefined as SelectionSlot | undefined,
     /** Set by the work bench, called when the operator's right rows arrive. */
-    rightsCallback: undefined as (() => void) | undefined,
+    rightsCallback: undefined as ((rows: RightRow[]) => void) | undefined,
   }
 }
 
