@@ -9,7 +9,8 @@ import { loadConfig } from '@/config'
 import { pages } from '@/config/pages'
 import { getLocale, setLocale } from '@/locale'
 import { getPlatformLanguage } from '@/platform/language'
-import { useVantLocale, quitPromptText } from '@/platform/vantLocale'
+import { useVantLocale } from '@/platform/vantLocale'
+import { platformTexts } from '@/platform/platformTexts'
 import { installShell } from '@/platform/shell'
 import ShellView from '@/platform/shell/ShellView.vue'
 import { showToast } from '@/platform/dialogs'
@@ -28,7 +29,8 @@ async function start(): Promise<void> {
   // credential store, which answers only asynchronously.
   await loadConnection()
   const shell = installShell(pages)
-  shell.host.quitPrompt = () => showToast({ title: quitPromptText(getLocale()), icon: 'none', duration: 2000 })
+  shell.host.quitPrompt = () =>
+    showToast({ title: platformTexts(getLocale()).quitPrompt, icon: 'none', duration: 2000 })
   // The address the browser opened with names the first page; read it before the history is joined.
   const address = window.location.hash.replace(/^#/, '')
   shell.attachHistory(window)

@@ -29,8 +29,3 @@ export async function useVantLocale(code: string): Promise<void> {
   const pack = await packs[key]!()
   Locale.use(key, pack.default)
 }
-
-/** The quit prompt of a page that leaves the app on a second back press: the platform's own text. */
-export function quitPromptText(code: string): string {
-  return code.startsWith('zh') ? '再按一次退出应用' : 'Press back again to exit'
-}
