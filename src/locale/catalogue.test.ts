@@ -2,15 +2,40 @@ import { describe, expect, it } from 'vitest'
 import en from './en.json'
 import zhHans from './zh-Hans.json'
 import { MESSAGE_KEYS } from './keys'
+import { LANGUAGE_CODES, LANGUAGE_NAME_KEYS } from './index'
 
 type Table = Record<string, string>
 
-// Each table with the keys it is allowed to lack: the scan page's title has no English text, and
-// the shell shows something of its own there.
-const TABLES: ReadonlyArray<[name: string, table: Table, absent: readonly string[]]> = [
-  ['zh-Hans', zhHans, []],
-  ['en', en, ['title.scan']],
-]
+const files = import.meta.glob<Table>('./*.json', { eager: true, import: 'default' })
+
+// The keys a table may lack: the scan page's title has no English text (the shell falls back to
+// zh-Hans there), and no screen asks the traditional-Chinese table for the assistant's name.
+const ABSENT: Record<string, readonly string[]> = { en: ['title.scan'], 'zh-Hant': ['ai.assistant'] }
+
+const TABLES: ReadonlyArray<[name: string, table: Table, absent: readonly string[]]> = LANGUAGE_CODES.map((code) => [
+  code,
+  files[`./${code}.json`] ?? {},
+  ABSENT[code] ?? [],
+])
+
+// How each language names itself on the language picker.
+const OWN_NAMES: Record<string, string> = {
+  'zh-Hans': '简体中文',
+  'zh-Hant': '繁體中文',
+  en: 'English',
+  ja: '日本語',
+  fr: 'Français',
+  ko: '한국인',
+  ru: 'Русский',
+  es: 'español',
+  po: 'Português',
+  lo: 'ລາວ',
+  th: 'ภาษาไทย',
+  vi: 'Tiếng Việt',
+  de: 'Deutsch',
+  ar: 'اللغة العربية',
+  ms: 'Bahasa Melayu',
+}
 
 // Texts that are fixed word for word: outcome, confirmation and prompt messages, the language
 // names, the tab labels and the app's name. null where only the other language's text is fixed.
@@ -186,10 +211,18 @@ describe.each(TABLES)('the %s table', (_name, table, absent) => {
   })
 
   it('names the product only in the app name, and has a percent sign only in the two discount labels', () => {
+    expect(table['index.title']).toMatch(/^Zavi/)
     const naming = Object.keys(table).filter((key) => key !== 'index.title' && /zavi/i.test(table[key]!))
     expect(naming).toEqual([])
     const percent = Object.keys(table).filter((key) => table[key]!.includes('%'))
     expect(percent.sort()).toEqual(['profile.formDiscount', 'qtsale.minDiscount'])
+  })
+})
+
+describe('language names', () => {
+  it.each(LANGUAGE_CODES)('%s names itself as it does on the picker', (code) => {
+    const table = files[`./${code}.json`] ?? {}
+    expect(table[LANGUAGE_NAME_KEYS[code]]).toBe(OWN_NAMES[code])
   })
 })
 

@@ -31,9 +31,11 @@ describe('translate', () => {
     expect(getLocale()).toBe(expected)
   })
 
-  it('a language whose table is not written yet reads zh-Hans', async () => {
-    await setLocale('ja')
-    expect(translate('api.message')).toBe('提示')
+  it('the traditional-Chinese table falls back too, for the one key it lacks', async () => {
+    await setLocale('zh-Hant')
+    expect(translate('schema.loading')).not.toBe(zh['schema.loading'])
+    translate('ai.assistant')
+    await vi.waitFor(() => expect(translate('ai.assistant')).toBe(zh['ai.assistant']))
   })
 
   it('knows the fifteen codes in index order', () => {
