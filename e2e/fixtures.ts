@@ -16,7 +16,9 @@ export const test = base.extend<{ app: AppDriver }>({
     const reset = await request.post('/__test/reset')
     expect(reset.ok()).toBeTruthy()
     await page.addInitScript(() => {
-      ;(window as unknown as { __ZAVI_TEST__: object }).__ZAVI_TEST__ = {}
+      const w = window as unknown as { __ZAVI_TEST__?: object }
+      // A test may have filled the hook already (a fake scanner): keep what it put there.
+      w.__ZAVI_TEST__ ??= {}
     })
     await use(new AppDriver(page))
   },
@@ -24,9 +26,138 @@ export const test = base.extend<{ app: AppDriver }>({
 
 export { expect }
 
+/** The demo accounts of the stand-in that the sign-in helpers know by role. */
+export const DEMO_USERS = {
+  system: { usercode: 'system', password: '', home: 'pages/statistics/statistics' },
+  operator: { usercode: 'zhang', password: 'zhang123', home: 'pages/statistics/statistics' },
+  cashier: { usercode: 'c01', password: '1234', home: 'pages/order/QTSaleOrder/index' },
+} as const
+
+export type DemoRole = keyof typeof DEMO_USERS
+
+/** The home a user lands on after signing in. */
+export const STATISTICS_TAB = 'pages/statistics/statistics'
+export const CASHIER_HOME = 'pages/order/QTSaleOrder/index'
+
+/** What a fake camera scan hands back (see `AppDriver.fakeScan`). */
+export interface FakeScan {
+  result: string
+  scanType?: string
+}
+
 /** Drives the app through its shell and reads what the user sees. */
 export class AppDriver {
   constructor(readonly page: Page) {}
+
+  /**
+   * Replaces the camera for the next page loads: every scan answers `scan`, or fails with
+   * "scanCode:fail cancel" when `scan` is null. Call before `open`.
+   */
+  async fakeScan(scan: FakeScan | null): Promise<void> {
+    await this.page.addInitScript((s) => {
+      const w = window as unknown as { __ZAVI_TEST__?: Record<string, unknown> }
+      w.__ZAVI_TEST__ ??= {}
+      w.__ZAVI_TEST__.scanCode = async () => {
+        if (!s) throw Object.assign(new Error('scanCode:fail cancel'), { errMsg: 'scanCode:fail cancel' })
+        return { result: s.result, scanType: s.scanType ?? 'QR_CODE' }
+      }
+    }, scan)
+  }
+
+  /** The sign-in page's form, as the user sees it. */
+  get login() {
+    const root = this.page.locator('.zv-page[data-page="pages/login/login"]')
+    return {
+      root,
+      dnsName: root.locator('input[name="dnsName"]'),
+      usercode: root.locator('input[name="UserCode"]'),
+      password: root.locator('input[name="Password"]'),
+      agree: root.locator('.login__agree [role="checkbox"]'),
+      submit: root.locator('.login__submit'),
+      tryRow: root.locator('.login__try'),
+      language: root.locator('.login__language'),
+    }
+  }
+
+  /** The dialog on top, its text and its buttons. */
+  get dialog() {
+    const box = this.page.locator('.van-dialog:visible').last()
+    return {
+      box,
+      message: box.locator('.van-dialog__message'),
+      confirm: box.locator('.van-dialog__confirm'),
+      cancel: box.locator('.van-dialog__cancel'),
+    }
+  }
+
+  /**
+   * Signs in through the sign-in page as a user does: opens the app, types the login code and
+   * password (the server account stays the pre-filled default unless `dnsName` is given), ticks
+   * the agreement, presses the button, confirms the success message and waits until the landing
+   * page (statistics tab or cashier home) shows. Gives back the landing page's route.
+   */
+  async signIn(usercode = 'system', password = '', opts: { dnsName?: string } = {}): Promise<string> {
+    await this.open()
+    await this.expectTop('pages/login/login')
+    const form = this.login
+    if (opts.dnsName !== undefined) await form.dnsName.fill(opts.dnsName)
+    await form.usercode.fill(usercode)
+    await form.password.fill(password)
+    if ((await form.agree.getAttribute('aria-checked')) !== 'true') await form.agree.click()
+    await expect(form.agree).toHaveAttribute('aria-checked', 'true')
+    await form.submit.click()
+    await this.dialog.confirm.click()
+    await expect(this.top).toHaveAttribute('data-page', new RegExp(`^(${STATISTICS_TAB}|${CASHIER_HOME})$`))
+    return (await this.top.getAttribute('data-page')) ?? ''
+  }
+
+  /**
+   * Opens the app as it starts for a user who signed in earlier: the stand-in checks the demo
+   * user's login as the sign-in page would, and its answer is stored (without the password) the
+   * way a sign-in leaves it, so start-up goes to `address` (or the user's home). A shortcut for
+   * tests whose subject is not the sign-in itself; `signIn` walks the sign-in page.
+   */
+  async openSignedIn(address = '', role: DemoRole = 'system'): Promise<void> {
+    const user = DEMO_USERS[role]
+    const config = (await (await this.page.request.get('/config.json')).json()) as Record<string, string>
+    const connected = (await (
+      await this.page.request.post('/index.php/wxapp/index/connectDB', {
+        form: { dnsName: config.DNS_NAME!, dnsPsw: '', nickname: '', openid: 'e2e-device' },
+      })
+    ).json()) as Record<string, string>
+    const checked = (await (
+      await this.page.request.post('/index.php/wxapp/Index/byOpenidToCheckUsr', {
+        form: {
+          code: 'app-plus',
+          usercode: user.usercode,
+          userpsw: user.password,
+          phoneusers: String(connected.phoneusers ?? ''),
+          openid: 'e2e-device',
+          dbname: connected.dbname!,
+          svrPSW: connected.dnsPSW!,
+          svrName: connected.svrname!,
+        },
+      })
+    ).json()) as Record<string, unknown>
+    expect(checked.status).toBe('yes')
+    const { userpsw: _password, ...record } = checked
+    await this.page.addInitScript((stored) => {
+      // Once per test: a reload must find what the app itself left, not this again.
+      if (sessionStorage.getItem('zv-e2e-signed-in')) return
+      sessionStorage.setItem('zv-e2e-signed-in', '1')
+      localStorage.setItem('zavi:isLogin', 'true')
+      localStorage.setItem('zavi:userInfo', JSON.stringify(stored))
+    }, record)
+    await this.open(address)
+  }
+
+  /** Signs in as one of the stand-in's demo users by role, through the sign-in page. */
+  async signInAs(role: DemoRole): Promise<string> {
+    const user = DEMO_USERS[role]
+    const home = await this.signIn(user.usercode, user.password)
+    expect(home).toBe(user.home)
+    return home
+  }
 
   /** Opens the app (optionally at a page address) and waits for its first page. */
   async open(address = ''): Promise<void> {

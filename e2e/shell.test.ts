@@ -12,7 +12,7 @@ test.describe('titles and tab bar in zh-Hans', () => {
   })
 
   test('tab labels, default, empty and own title bars', async ({ app }) => {
-    await app.open('/pages/statistics/statistics')
+    await app.openSignedIn('/pages/statistics/statistics')
     await expect(app.page.locator('.zv-tabbar__label')).toHaveText(['主页', '工作', '商品', '报表', '系统'])
     await expect(app.title).toHaveText(zh['title.statistic']!)
     await expect(app.page.locator('.zv-tabbar [aria-selected="true"]')).toHaveAttribute(
@@ -56,7 +56,7 @@ test.describe('titles and tab bar in English', () => {
 
 test.describe('page stack', () => {
   test('a page opened on top keeps the page below it, typed text included', async ({ app }) => {
-    await app.open('/pages/good/index')
+    await app.openSignedIn('/pages/good/index')
     // The placeholder screen has no field of its own: give the page one, as a screen would have.
     await app
       .page_('pages/good/index')
@@ -78,7 +78,7 @@ test.describe('page stack', () => {
   })
 
   test('back by a count, redirect and relaunch', async ({ app }) => {
-    await app.open('/pages/good/index')
+    await app.openSignedIn('/pages/good/index')
     for (const p of ['/pages/brand/index', '/pages/client/index', '/pages/store/index'])
       await app.shell('navigateTo', p)
     expect(await app.stackRoutes()).toEqual([
@@ -107,7 +107,7 @@ test.describe('page stack', () => {
   })
 
   test('a tab switch closes the pages above; tab pages stay alive', async ({ app }) => {
-    await app.open('/pages/index/index')
+    await app.openSignedIn('/pages/index/index')
     await app.shell('navigateTo', '/pages/brand/index')
     await app.shell('navigateTo', '/pages/client/index')
     await expect(app.page.locator('.zv-tabbar')).toHaveCount(0)
@@ -124,7 +124,7 @@ test.describe('page stack', () => {
   })
 
   test("the browser's back button and a typed address", async ({ app }) => {
-    await app.open('/pages/good/index')
+    await app.openSignedIn('/pages/good/index')
     await app.shell('navigateTo', '/pages/brand/index')
     await app.page.goBack()
     await app.expectTop('pages/good/index')
@@ -138,7 +138,7 @@ test.describe('page stack', () => {
   })
 
   test('an event sent before the opened page listens arrives once it listens', async ({ app }) => {
-    await app.open('/pages/index/index')
+    await app.openSignedIn('/pages/index/index')
     const received = await app.page.evaluate(async () => {
       type Channel = { on(n: string, f: (...a: unknown[]) => void): void; emit(n: string, ...a: unknown[]): void }
       const hook = (
@@ -169,7 +169,7 @@ test.describe('page stack', () => {
 
   test('a tab page leaves the app on a second back press, not on a single one', async ({ app }) => {
     await app.page.goto('about:blank')
-    await app.open('/pages/statistics/statistics')
+    await app.openSignedIn('/pages/statistics/statistics')
     await app.page.goBack()
     await expect(app.page.locator('.zv-toast, .van-toast').filter({ hasText: '再按一次退出应用' })).toBeVisible()
     await app.expectTop('pages/statistics/statistics')

@@ -8,9 +8,10 @@ import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { QS_OPTIONS, readFields, type Ctx } from './routes/api.ts'
 import { baseTableRoutes } from './routes/baseTables.ts'
-import { connectRoutes } from './routes/connect.ts'
+import { connectRoutes, updateTestRoutes } from './routes/connect.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { queryRoutes } from './routes/queries.ts'
+import { reportRoutes } from './routes/reports.ts'
 import { staticRoutes, pictureRoutes } from './routes/static.ts'
 import { systemRoutes } from './routes/system.ts'
 import { testRoutes } from './routes/test.ts'
@@ -65,8 +66,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   baseTableRoutes(app, ctx)
   orderRoutes(app, ctx)
   systemRoutes(app, ctx)
+  reportRoutes(app, ctx)
   pictureRoutes(app)
-  if (opts.test) testRoutes(app, ctx)
+  if (opts.test) {
+    testRoutes(app, ctx)
+    updateTestRoutes(app, ctx)
+  }
   if (opts.appDir) staticRoutes(app, opts.appDir)
 
   // A call the business server doesn't know is logged too, so a test sees what the app tried.

@@ -18,6 +18,19 @@ import {
 import { login, modifyPostParam, sendRequest, sendRequest2 } from '@/app/request'
 import { deleteOneTable, getOneOrderData, getQueryData, saveDataToOrderTable, saveDataToTable } from '@/app/query'
 import { checkOPRight, getStoreRightsfilter, getUserRights, initOPRights } from '@/app/rights'
+import { getQTSysSet, getdefaultSelect, initGetGlobPara, initShowData } from '@/app/launch'
+import {
+  checkuserLogin,
+  connectDB,
+  getOpenId,
+  getOpenId2,
+  getUserInfo,
+  initAp,
+  resetGlobalData,
+  setSessionKey,
+  setSvrInfoStorage,
+  setUserInfoStorage,
+} from '@/app/signIn'
 
 function createGlobalData() {
   return {
@@ -44,6 +57,20 @@ function createGlobalData() {
     initOPRights,
     checkOPRight,
     getStoreRightsfilter,
+    initShowData,
+    getdefaultSelect,
+    getQTSysSet,
+    initGetGlobPara,
+    connectDB,
+    checkuserLogin,
+    getOpenId,
+    setSvrInfoStorage,
+    setUserInfoStorage,
+    getUserInfo,
+    initAp,
+    getOpenId2,
+    setSessionKey,
+    resetGlobalData,
   }
 }
 

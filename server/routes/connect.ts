@@ -23,6 +23,17 @@ interface CashierRow {
   StoreNo: string | null
 }
 
+/**
+ * Server accounts of the demo that exist but are refused, with the reason the server gives. The
+ * reason names a WeChat account, as the real server's refusals often do.
+ */
+export const REFUSED_ACCOUNTS: Record<string, string> = {
+  'huadong.stopped': '该服务器账号已到期，请添加客服微信号zavi-kefu续费。',
+}
+
+/** What tests made the update check answer instead of the real check, per running stand-in. */
+const updateOverrides = new WeakMap<Ctx, { reply: unknown }>()
+
 /** Versions compare part by part as numbers: "2.10" is newer than "2.9". */
 function older(version: string, latest: string): boolean {
   const a = version.split('.').map((p) => Number.parseInt(p, 10) || 0)
@@ -42,7 +53,10 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
     ctx,
     `${INDEX_LOWER}/connectDB`,
     ({ fields }) => {
-      if (str(fields.dnsName).trim() !== conn.dnsName) {
+      const account = str(fields.dnsName).trim()
+      const stopped = REFUSED_ACCOUNTS[account]
+      if (stopped) return { status: 'no', alterInfo: stopped }
+      if (account !== conn.dnsName) {
         return { status: 'no', alterInfo: '服务器账号不存在，请检查后重新输入。' }
       }
       return {
@@ -129,8 +143,40 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
   })
 
   // No newer version unless one is configured, so the demo never nags for an update.
-  api(app, ctx, `${VEDARED}/checkAppUpdate`, ({ fields }) => ({
-    code: 200,
-    needUpdate: latestAppVersion ? older(str(fields.version), latestAppVersion) : false,
-  }))
+  api(app, ctx, `${VEDARED}/checkAppUpdate`, ({ fields }) => {
+    const override = updateOverrides.get(ctx)
+    if (override) return override.reply
+    return {
+      code: 200,
+      needUpdate: latestAppVersion ? older(str(fields.version), latestAppVersion) : false,
+    }
+  })
+}
+
+/**
+ * Test mode only: `POST /__test/update` with a JSON body makes every following update check answer
+ * that body as it stands (`{ "code": 200, "needUpdate": true }`, or `"200"` as a text to see that
+ * the app tells them apart); `DELETE /__test/update` and `POST /__test/reset` go back to the real check.
+ */
+export function updateTestRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/__test/update', async (req, reply) => {
+    let body: unknown = req.body
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body)
+      } catch {
+        return reply.code(400).send({ ok: false, error: 'the body must be JSON' })
+      }
+    }
+    updateOverrides.set(ctx, { reply: body })
+    return { ok: true }
+  })
+  app.delete('/__test/update', async () => {
+    updateOverrides.delete(ctx)
+    return { ok: true }
+  })
+  // Every test starts from the real check, as it starts from fresh demo data.
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'POST' && req.url.split('?')[0] === '/__test/reset') updateOverrides.delete(ctx)
+  })
 }

@@ -113,9 +113,17 @@ export async function clearConnection(): Promise<void> {
 
 let clearing: Promise<void> | null = null
 
+const clearedListeners: (() => void)[] = []
+
+/** Runs `fn` each time the sign-in state is cleared (the app's state resets itself there). */
+export function onSignInCleared(fn: () => void): void {
+  clearedListeners.push(fn)
+}
+
 /**
  * Ends the sign-in as a change of user does: every storage key but the remembered server account
- * goes, the credential store is emptied, and the app starts again on the sign-in page. Several
+ * goes, the global state returns to its start values, the credential store is emptied, and the
+ * app starts again on the sign-in page. Several
  * calls at once (replies that all say the session is over) clear and relaunch once.
  */
 export function clearSignInState(): Promise<void> {
@@ -124,6 +132,7 @@ export function clearSignInState(): Promise<void> {
     for (const key of getStorageKeys()) {
       if (!KEPT_ON_USER_CHANGE.includes(key)) removeStorageSync(key)
     }
+    for (const fn of clearedListeners) fn()
     try {
       await clearSecrets()
     } catch {

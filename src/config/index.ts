@@ -19,6 +19,9 @@ export interface ConfigRecord {
   DNS_USER: string[]
   /** Server-account password that the older connect page sends. A secret too. */
   CONNECT_DNS_PSW: string
+  /** Login code and password of the user the demo sign-in signs in as. */
+  DEMO_USER_CODE: string
+  DEMO_USER_PSW: string
   POLICY_URL: string
   CONTACT_PHONE: string
   CONTACT_EMAIL: string

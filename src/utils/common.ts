@@ -1,7 +1,10 @@
 /**
  * Stateless helpers for figures, dates, lists and trees that screens of every area share.
- * Each works only on its arguments.
+ * Each works only on its arguments. At the end: the selection hand-off of the older screens,
+ * which works on the selection slots of `globalData`, and the colour-size grid builder.
  */
+import { getApp } from '@/App'
+import { navigateTo, type Listener } from '@/platform/shell'
 
 /** A record as the server's named queries return it. */
 export type Row = Record<string, unknown>
@@ -325,4 +328,269 @@ export const sharedUtil = {
   setDatetimeToDate,
   formatDateTime,
   formatTime,
+}
+
+// ---------------------------------------------------------------------------------------------
+// Picker binding and the selection hand-off of the older screens
+
+/** A screen as the hand-off helpers see it: a record whose named fields they write. */
+export type ScreenFields = Record<string, unknown>
+
+/** The change event of a picker: the picked index is `detail.value`. */
+export interface PickerChange {
+  detail: { value: number | string }
+}
+
+function entryField(list: readonly unknown[] | null | undefined, index: number | string, field: string): unknown {
+  const entry: unknown = Array.isArray(list) ? list[Number(index)] : undefined
+  return entry !== null && typeof entry === 'object' ? (entry as Row)[field] : undefined
+}
+
+/**
+ * Copies the picked entry of a picker's list into a screen: the index into `indexField`, and the
+ * entry's `fieldA` and `fieldB` into the screen's fields of those names. An empty name writes
+ * nothing for that part.
+ */
+export function bindChange(
+  event: PickerChange,
+  screen: ScreenFields,
+  indexField: string,
+  fieldA: string,
+  fieldB: string,
+  list: readonly unknown[] | null | undefined,
+): void {
+  const index = event.detail.value
+  if (indexField) screen[indexField] = index
+  if (fieldA) screen[fieldA] = entryField(list, index, fieldA)
+  if (fieldB) screen[fieldB] = entryField(list, index, fieldB)
+}
+
+/**
+ * Gives a screen a picker's list and the two fields of its entry at `index`. Without a list
+ * nothing changes; a list without that entry is still given, the two fields stay as they were.
+ */
+export function setList(
+  list: readonly unknown[] | null | undefined,
+  screen: ScreenFields,
+  index: number,
+  fieldA: string,
+  fieldB: string,
+  listField: string,
+): void {
+  if (!Array.isArray(list)) return
+  screen[listField] = list
+  const entry: unknown = list[index]
+  if (entry === null || typeof entry !== 'object') return
+  screen[fieldA] = (entry as Row)[fieldA]
+  screen[fieldB] = (entry as Row)[fieldB]
+}
+
+/**
+ * Applies a waiting choice: `reader` takes the record out of its slot; when there is one, the
+ * screen's `fieldA` and `fieldB` receive the record's `sourceA` and `sourceB`, or, unless both
+ * source names are given, the record's fields of the screen's own names. True when a record was
+ * copied; a choice is thus applied once, and the screen's fields stay when nothing was chosen.
+ */
+export function setSelectData(
+  reader: () => Row,
+  fieldA: string,
+  fieldB: string,
+  screen: ScreenFields,
+  sourceA?: string,
+  sourceB?: string,
+): boolean {
+  const record = reader()
+  if (checkIsEmptyObj(record)) return false
+  if (sourceA && sourceB) {
+    screen[fieldA] = record[sourceA]
+    screen[fieldB] = record[sourceB]
+  } else {
+    screen[fieldA] = record[fieldA]
+    screen[fieldB] = record[fieldB]
+  }
+  return true
+}
+
+/** The screen's two fields of a choice become empty (its clear button). */
+export function clearSelectData(fieldA: string, fieldB: string, screen: ScreenFields): void {
+  screen[fieldA] = ''
+  screen[fieldB] = ''
+}
+
+/** The selection slots of `globalData`. */
+export type SelectionSlotName =
+  | 'currSelectClient'
+  | 'currSelectSupplier'
+  | 'currSelectBrand'
+  | 'currSelectGoodsType'
+  | 'currSelectQTShop'
+  | 'currSelectStore'
+  | 'currSelectOutStore'
+  | 'currSelectInStore'
+  | 'currSelectEmployee'
+  | 'currSelectExpense'
+
+function takeSlot(slot: SelectionSlotName): Row {
+  const g = getApp().globalData
+  const record = g[slot]
+  g[slot] = {}
+  return record !== null && typeof record === 'object' ? (record as Row) : {}
+}
+
+function emptySlot(slot: SelectionSlotName): void {
+  getApp().globalData[slot] = {}
+}
+
+function fillSlot(slot: SelectionSlotName, record: unknown): void {
+  if (record !== null && typeof record === 'object') getApp().globalData[slot] = { ...(record as Row) }
+}
+
+/**
+ * Opens a selection page on top. Most selection pages answer only on their event channel, so the
+ * answer is also put into the slot: the older screens read their choice from there.
+ */
+function openSelection(url: string, events: Record<string, Listener>): void {
+  navigateTo({ url, events }).catch((err: unknown) => console.debug('navigation refused', err))
+}
+
+/** Opens the client selection; its "selectedCustomer" answer waits in `currSelectClient`. */
+export function openSelectClient(_ignored?: unknown): void {
+  openSelection('/pages/selectbase/selectclient/index', {
+    selectedCustomer: (row) => fillSlot('currSelectClient', row),
+  })
+}
+
+export function openSelectSupplier(_ignored?: unknown): void {
+  emptySlot('currSelectSupplier')
+  openSelection('/pages/selectbase/selectsupplier/index', {
+    selectedSupplier: (row) => fillSlot('currSelectSupplier', row),
+  })
+}
+
+export function openSelectBrand(_ignored?: unknown): void {
+  emptySlot('currSelectBrand')
+  openSelection('/pages/selectbase/selectsbrand/index', {
+    selectedBrand: (row) => fillSlot('currSelectBrand', row),
+  })
+}
+
+export function openSelectGoodsType(_ignored?: unknown): void {
+  emptySlot('currSelectGoodsType')
+  openSelection('/pages/selectbase/selectsgoodstype/index', {
+    selectedCategory: (row) => fillSlot('currSelectGoodsType', row),
+  })
+}
+
+/** The retail-shop page puts the tapped shop into `currSelectQTShop` itself. */
+export function openSelectQTShop(_ignored?: unknown): void {
+  emptySlot('currSelectQTShop')
+  openSelection('/pages/selectbase/selectqtshop/index', {})
+}
+
+/**
+ * Opens the store selection with its mark: "out" and "in" fill `currSelectOutStore` and
+ * `currSelectInStore`, any other mark `currSelectStore`; the page fills the slot itself.
+ */
+export function openSelectStore(_ignored?: unknown, mark = ''): void {
+  emptySlot('currSelectStore')
+  const slot: SelectionSlotName =
+    mark === 'out' ? 'currSelectOutStore' : mark === 'in' ? 'currSelectInStore' : 'currSelectStore'
+  openSelection('/pages/selectbase/selectstore/index?mark=' + encodeURIComponent(mark), {
+    // Sent only for the plain mark, with the row under `store`; the same row the page stored.
+    selectedStore: (answer) => {
+      const store = answer !== null && typeof answer === 'object' ? (answer as Row).store : undefined
+      if (slot === 'currSelectStore') fillSlot(slot, store)
+    },
+  })
+}
+
+export function openSelectEmployee(_ignored?: unknown): void {
+  emptySlot('currSelectEmployee')
+  openSelection('/pages/selectbase/selectEmployee/index', {
+    selectedEmployee: (row) => fillSlot('currSelectEmployee', row),
+  })
+}
+
+export function openSelectExpense(_ignored?: unknown): void {
+  emptySlot('currSelectExpense')
+  openSelection('/pages/selectbase/selectExpense/index', {
+    selectedExpense: (row) => fillSlot('currSelectExpense', row),
+  })
+}
+
+/** Each reader gives the record waiting in its slot and empties the slot. */
+export const getSelectClient = (): Row => takeSlot('currSelectClient')
+export const getSelectSupplier = (): Row => takeSlot('currSelectSupplier')
+export const getSelectBrand = (): Row => takeSlot('currSelectBrand')
+export const getSelectGoodsType = (): Row => takeSlot('currSelectGoodsType')
+export const getSelectQTShop = (): Row => takeSlot('currSelectQTShop')
+export const getSelectStore = (): Row => takeSlot('currSelectStore')
+export const getSelectOutStore = (): Row => takeSlot('currSelectOutStore')
+export const getSelectInStore = (): Row => takeSlot('currSelectInStore')
+export const getSelectEmployee = (): Row => takeSlot('currSelectEmployee')
+export const getSelectExpense = (): Row => takeSlot('currSelectExpense')
+
+// ---------------------------------------------------------------------------------------------
+// Colour-size grid
+
+/** One colour-size cell of a document line (an entry of `CS` of a loaded document). */
+export interface ColorSizeCell {
+  SerialNo?: unknown
+  ColorNo: string
+  ColorName: string
+  SizeNo: string
+  SizeName: string
+  Quantity: string | number
+  [field: string]: unknown
+}
+
+export interface SizeColumn {
+  SizeNo: string
+  SizeName: string
+}
+
+/** A grid cell: the colour name in the first column, then a whole quantity or "-". */
+export interface GridCell {
+  Quantity: string | number
+}
+
+export interface ColorRow {
+  ColorNo: string
+  ColorName: string
+  list: GridCell[]
+}
+
+export interface ColorSizeGrid {
+  sizeList: SizeColumn[]
+  goodsCS: ColorRow[]
+}
+
+/** The colour column that heads every grid. */
+const COLOUR_COLUMN = '颜色'
+
+/**
+ * The grid of one document line: a column per size and a row per colour, both in order of first
+ * appearance, each cell the whole quantity of that colour and size or "-" where the line has
+ * none. No list at all gives an empty record.
+ */
+export function setReportCSList(
+  cells: readonly ColorSizeCell[] | null | undefined,
+): ColorSizeGrid | Record<string, never> {
+  if (!Array.isArray(cells)) return {}
+  const sizes: SizeColumn[] = []
+  const goodsCS: ColorRow[] = []
+  for (const cell of cells) {
+    // The colour column is not a size: a cell without a size number must not land in it.
+    if (!findObject(sizes, 'SizeNo', cell.SizeNo)) sizes.push({ SizeNo: cell.SizeNo, SizeName: cell.SizeName })
+    if (!findObject(goodsCS, 'ColorNo', cell.ColorNo))
+      goodsCS.push({ ColorNo: cell.ColorNo, ColorName: cell.ColorName, list: [{ Quantity: cell.ColorName }] })
+  }
+  for (const row of goodsCS) for (let i = 0; i < sizes.length; i++) row.list.push({ Quantity: '-' })
+  for (const cell of cells) {
+    const quantity = setStringtoInt(cell.Quantity)
+    const row = goodsCS[findObjectOFIndex(goodsCS, 'ColorNo', cell.ColorNo)]
+    const column = findObjectOFIndex(sizes, 'SizeNo', cell.SizeNo) + 1
+    if (row) row.list[column] = { Quantity: quantity }
+  }
+  return { sizeList: [{ SizeNo: '', SizeName: COLOUR_COLUMN }, ...sizes], goodsCS }
 }

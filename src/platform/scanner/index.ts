@@ -3,6 +3,10 @@
  * embedded view that reads codes continuously. The decoder is loaded with the first scan, not with
  * the app. Tests replace the camera through `setScanner`, or by putting a `scanCode` function on
  * the test hook before the app starts.
+ *
+ * The continuous view's camera is replaced the same way: `setContinuousSource`, or a `scanner`
+ * object on the test hook, `{ start(onRead) { ...; return { stop() {} } } }`, that calls
+ * `onRead({ result, scanType })` for each code "read"; the view then takes its reads from it.
  */
 import { createApp, h } from 'vue'
 
@@ -82,4 +86,23 @@ async function cameraScan(): Promise<ScanResult> {
     })
     app.mount(host)
   })
+}
+
+/** Continuous reads in place of the camera: `start` hands each read to `onRead` until stopped. */
+export interface ContinuousSource {
+  start(onRead: (r: ScanResult) => void): { stop(): void }
+}
+
+let continuousSource: ContinuousSource | null = null
+
+export function setContinuousSource(next: ContinuousSource | null): void {
+  continuousSource = next
+}
+
+/** The source the continuous view reads from instead of the camera, when a test gave one. */
+export function replacedContinuousSource(): ContinuousSource | null {
+  if (continuousSource) return continuousSource
+  const hook = (globalThis as { window?: { __ZAVI_TEST__?: { scanner?: { start?: unknown } } } }).window?.__ZAVI_TEST__
+  const source = hook?.scanner
+  return source && typeof source.start === 'function' ? (source as ContinuousSource) : null
 }

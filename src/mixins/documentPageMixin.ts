@@ -1,0 +1,216 @@
+/**
+ * The shared editor of the goods-document pages: the document the page owns (its master
+ * `customerData` and its lines `GoodsList`), its state, its totals and rights, and the page's
+ * answers to the events of its components. The components only read the document; every change
+ * comes back here.
+ */
+import { computed, reactive, toRef } from 'vue'
+import { onLoad } from '@/platform/shell'
+import { redirectTo } from '@/platform/shell'
+import { getOrderRequest } from '@/api/order'
+import { getAuth, type RightTriple } from '@/mixins/getAuth'
+import { normaliseLines, isLocked } from '@/pages/order/components/document/lines'
+import { newOrderMaster, prepareLoadedMaster, statusOfLoaded } from '@/pages/order/components/document/master'
+import { documentTotals } from '@/pages/order/components/document/money'
+import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/components/document/payType'
+import {
+  DOCUMENT_TYPES,
+  type CustomerDataChange,
+  type DataFormatRecord,
+  type DocumentMaster,
+  type GoodsLine,
+  type GoodsOrderType,
+  type OrderStatus,
+} from '@/pages/order/components/document/types'
+
+/** The six rights a document page asks on its module. */
+export function documentRights(module: string): RightTriple[] {
+  return [
+    [module, '002', 'rAdd'],
+    [module, '003', 'rEdit'],
+    [module, '004', 'rDelete'],
+    [module, '006', 'rPrint'],
+    [module, '009', 'rCheck'],
+    [module, '018', 'rUnCheck'],
+  ]
+}
+
+export interface DocumentPageOptions {
+  /** Opens the line editor on a line; the page's line editor when it has one. */
+  openLineEditor?: (index: number) => void
+}
+
+export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPageOptions = {}) {
+  const config = DOCUMENT_TYPES[orderType]
+  if (!config) throw new Error(`documentPageMixin: no document page for ${orderType}`)
+
+  const state = reactive({
+    orderType,
+    orderStatus: 1 as OrderStatus,
+    customerData: newOrderMaster() as DocumentMaster,
+    GoodsList: [] as GoodsLine[],
+    goods: {} as GoodsLine,
+    Discount: 100,
+    isContinueAdd: false,
+    isSelectImage: false,
+    /** The number from the page address. */
+    orderNo: '',
+    preventScroll: false,
+    /** A document is being loaded. */
+    loadingOrder: false,
+  })
+
+  const { rights } = getAuth(documentRights(config.module))
+  const totals = computed(() => documentTotals(orderType, state.GoodsList, state.customerData))
+  /** The title bar's number: the loaded document's, so that one saved here can be shared. */
+  const barOrderNo = computed(() => {
+    const own = state.customerData.OrderNo
+    return own !== undefined && own !== null && own !== '' ? String(own) : state.orderNo
+  })
+  const payMemory = newPayTypeMemory()
+  let loadSerial = 0
+
+  /** Normalises what a load or the line list hands over and keeps it. */
+  function dataFormat(record: DataFormatRecord): void {
+    if (record.type === 2) {
+      const master = prepareLoadedMaster(config!, record.customerData)
+      state.orderStatus = statusOfLoaded(master)
+      state.customerData = master
+      state.Discount = 100
+      payMemory.filled = null
+      state.GoodsList = normaliseLines(record.GoodsList, record.pictures ?? [])
+      return
+    }
+    state.GoodsList = normaliseLines(record.GoodsList)
+  }
+
+  /** Loads a stored document. A failed load, or one without a master, changes nothing. */
+  async function initOrder(orderNo: unknown): Promise<void> {
+    const mine = ++loadSerial
+    state.loadingOrder = true
+    try {
+      const reply = await getOrderRequest(orderType, String(orderNo ?? ''))
+      if (mine !== loadSerial) return
+      const master = Array.isArray(reply?.M) ? reply.M[0] : undefined
+      if (!master) return
+      dataFormat({
+        customerData: master,
+        GoodsList: Array.isArray(reply.D) ? reply.D : [],
+        type: 2,
+        pictures: Array.isArray(reply.PIC) ? reply.PIC : [],
+      })
+    } catch {
+      // The request client has shown its own signal; the page stays as it was.
+    } finally {
+      if (mine === loadSerial) state.loadingOrder = false
+    }
+  }
+
+  /** A new document in state 1, dated now. */
+  function clearData(): void {
+    loadSerial += 1
+    state.loadingOrder = false
+    state.goods = {}
+    state.Discount = 100
+    state.isContinueAdd = false
+    state.orderStatus = 1
+    state.GoodsList = []
+    state.customerData = newOrderMaster()
+    payMemory.filled = null
+  }
+
+  function setCustomerData(change: CustomerDataChange): void {
+    state.customerData[change.name] = change.data
+  }
+
+  function setField(name: string) {
+    return (value: unknown) => setCustomerData({ name, data: value })
+  }
+
+  function payTypeChange(value: unknown): void {
+    if (value !== null && typeof value === 'object') {
+      const v = value as { SKType?: unknown; RePayType?: unknown }
+      changePayType(state.customerData, v.SKType, payMemory)
+      state.customerData.RePayType = v.RePayType
+    } else {
+      changePayType(state.customerData, value, payMemory)
+    }
+  }
+
+  function setSkTypeAmount(field: string): void {
+    copyPatchAmount(state.customerData, field, payMemory)
+  }
+
+  /** After a check or an uncheck the page shows what the server now holds. */
+  function verifyOrder(): void {
+    state.orderStatus = 3
+    void initOrder(state.customerData.OrderNo)
+  }
+
+  function cancelVerifyOrder(): void {
+    state.orderStatus = 2
+    void initOrder(state.customerData.OrderNo)
+  }
+
+  function hideModalDiscount(change: { key: number; goods: GoodsLine; discount: number }): void {
+    if (change.key >= 0 && change.key < state.GoodsList.length) state.GoodsList[change.key] = change.goods
+    state.Discount = change.discount
+  }
+
+  function showGoodsEdit(tap: { goods: GoodsLine; goodsKey: number }): void {
+    if (isLocked(state.orderStatus)) return
+    state.goods = tap.goods
+    options.openLineEditor?.(tap.goodsKey)
+  }
+
+  function updateGoods(line: GoodsLine, index: number): void {
+    if (index >= 0 && index < state.GoodsList.length) state.GoodsList[index] = line
+  }
+
+  function removeGoods(index: number): void {
+    if (isLocked(state.orderStatus)) return
+    if (index >= 0 && index < state.GoodsList.length) state.GoodsList.splice(index, 1)
+  }
+
+  function continueAdd(): void {
+    state.isContinueAdd = !state.isContinueAdd
+  }
+
+  function backOrderList(): void {
+    redirectTo('/pages/order/orderList/orderList?orderType=' + orderType).catch((err: unknown) =>
+      console.debug('navigation refused', err),
+    )
+  }
+
+  onLoad((query) => {
+    const orderNo = query.orderNo
+    if (orderNo) {
+      state.orderNo = orderNo
+      void initOrder(orderNo)
+    }
+  })
+
+  return {
+    config,
+    state,
+    rights,
+    totals,
+    barOrderNo,
+    isSelectImage: toRef(state, 'isSelectImage'),
+    dataFormat,
+    initOrder,
+    clearData,
+    setCustomerData,
+    setField,
+    payTypeChange,
+    setSkTypeAmount,
+    verifyOrder,
+    cancelVerifyOrder,
+    hideModalDiscount,
+    showGoodsEdit,
+    updateGoods,
+    removeGoods,
+    continueAdd,
+    backOrderList,
+  }
+}

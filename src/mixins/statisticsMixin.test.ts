@@ -1,0 +1,238 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { resetPage, showPage } from '@/testing/fakeDialogs'
+
+vi.mock('@/platform/dialogs', async () => (await import('@/testing/fakeDialogs')).fakeDialogs)
+vi.mock('@/platform/shell', async () => (await import('@/testing/fakeDialogs')).fakeShell)
+vi.mock('@/api', () => ({ getData: vi.fn() }))
+
+import { getData } from '@/api'
+import { createAppObject, type GlobalData } from '@/App'
+import { getAuth } from '@/mixins/getAuth'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { STATISTICS_RIGHTS } from '@/pages/statistics/config'
+import { useConfig } from '@/testing/wire'
+import { formatData, rankingRows, statisticsMixin, summaryRow } from './statisticsMixin'
+
+type Call = { dataType: number; selectType: number }
+interface Pending {
+  fields: Call
+  resolve: (rows: unknown) => void
+  reject: (err: unknown) => void
+}
+
+const getDataMock = vi.mocked(getData)
+let sent: Pending[]
+let g: GlobalData
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const pairs = () => sent.map((p) => [p.fields.dataType, p.fields.selectType])
+/** Answers the last call of a report still waiting. */
+const answer = (dataType: number, rows: unknown, index = -1) => {
+  const calls = sent.filter((p) => p.fields.dataType === dataType)
+  calls.at(index)!.resolve(rows)
+}
+
+/** The tab as the page composes it: rights first, then the tab's behaviour. */
+function mountTab() {
+  getAuth(STATISTICS_RIGHTS)
+  const chart = { setChartData: vi.fn() }
+  const tab = statisticsMixin({ chart: ref(chart) })
+  return { tab, chart }
+}
+
+beforeEach(() => {
+  useConfig()
+  clearStorageSync()
+  g = createAppObject().globalData
+  resetPage()
+  sent = []
+  getDataMock.mockReset()
+  getDataMock.mockImplementation(
+    (fields) =>
+      new Promise((resolve, reject) => sent.push({ fields: fields as unknown as Call, resolve, reject })) as never,
+  )
+})
+
+describe('the 万 expansion and the row shaping', () => {
+  it('expands the income figures carrying 万, keeps the others as they came, in place', () => {
+    const row = { InCome: '1.13万', OutCome: '800', QkAmt: '2万', small: '0.00005万', half: '1.5万' }
+    expect(formatData(row)).toBe(row)
+    expect(row).toEqual({ InCome: 11300, OutCome: '800', QkAmt: 20000, small: 0, half: 15000 })
+  })
+
+  it.each<[string, unknown[], number[]]>([
+    ['keeps amounts above 0, the first three in reply order', [0, 50, -3, 20, 10, 5], [50, 20, 10]],
+    ['reads texts as numbers', ['0.00', '12.5', 'x', '-1'], [12.5]],
+    ['gives nothing without an amount above 0', [0, -2, null], []],
+  ])('a ranking %s', (_, amounts, shown) => {
+    const rows = amounts.map((Amount, i) => ({ ClientName: `c${i}`, Amount }))
+    expect(rankingRows(rows).map((r) => Number(r.Amount))).toEqual(shown)
+  })
+
+  it('a ranking reply that is not a list gives an empty list', () => {
+    expect(rankingRows({ status: 'no' })).toEqual([])
+  })
+
+  it('shows null summary fields as 0 and cuts the three amounts to two decimals', () => {
+    expect(summaryRow({ countX: 3, countB: null, amtXGoods: '1933.905', amountC: null, countXGoods: '160' })).toEqual({
+      countX: 3,
+      countB: 0,
+      amtXGoods: 1933.91,
+      amountC: 0,
+      countXGoods: '160',
+    })
+  })
+})
+
+describe('statisticsMixin', () => {
+  it('on every show stores the rights, then sends the seven loads at once', async () => {
+    g.userInfo.systemFlag = '1'
+    const { tab } = mountTab()
+    expect(tab.auths.value).toEqual({})
+    showPage()
+    expect(pairs()).toEqual([
+      [1, 1],
+      [2, 1],
+      [11, 1],
+      [12, 1],
+      [13, 1],
+      [14, 1],
+      [15, 1],
+    ])
+    // The rights were read back from the map this very show stored.
+    expect(Object.values(tab.auths.value)).toHaveLength(22)
+    expect(Object.values(tab.auths.value).every(Boolean)).toBe(true)
+  })
+
+  it('fills each block from its reply and redraws the chart only for a reply with points', async () => {
+    const { tab, chart } = mountTab()
+    showPage()
+    answer(1, [
+      { Cdate: '12-20', Amount: '0.0637' },
+      { Cdate: '12-21', Amount: '0.1447' },
+    ])
+    answer(2, [{ InCome: '1.13万', OutCome: '800', QkAmt: '2万' }])
+    answer(11, [{ countX: 1, countB: null }])
+    answer(14, [
+      { ClientName: 'a', Amount: '0' },
+      { ClientName: 'b', Amount: '12' },
+    ])
+    answer(12, 'not rows')
+    await flush()
+    expect(tab.chartData).toEqual({ data: [0.0637, 0.1447], categories: ['12-20', '12-21'] })
+    expect(chart.setChartData).toHaveBeenCalledTimes(1)
+    expect(tab.inoutData.value).toEqual({ InCome: 11300, OutCome: '800', QkAmt: 20000 })
+    expect(tab.dataCollectList.value).toEqual([{ countX: 1, countB: 0 }])
+    expect(tab.shouldAmountList.value).toEqual([{ ClientName: 'b', Amount: '12' }])
+    expect(tab.shopSalesRankList.value).toEqual([])
+
+    // The year has no points: the week stays drawn, and the summary keeps a reply that is no list.
+    tab.initChart({ rptType: 1, selectType: 3 })
+    tab.handleUpdateData(3, 11)
+    answer(1, [])
+    answer(11, { status: 'no' })
+    await flush()
+    expect(tab.chartData.categories).toEqual(['12-20', '12-21'])
+    expect(chart.setChartData).toHaveBeenCalledTimes(1)
+    expect(tab.dataCollectList.value).toEqual([{ countX: 1, countB: 0 }])
+  })
+
+  it('a failed call leaves its block as it was', async () => {
+    const { tab } = mountTab()
+    showPage()
+    answer(13, [{ GoodsName: 'g', Amount: '5' }])
+    await flush()
+    tab.handleUpdateData({ DateType: 'TheYear', datetypeName: 'statistic.TheYear', selectType: 3 }, 13)
+    sent.at(-1)!.reject(new Error('timeout'))
+    await flush()
+    expect(tab.goodsSaleRankList.value).toEqual([{ GoodsName: 'g', Amount: '5' }])
+  })
+
+  it.each<[string, unknown, number]>([
+    [
+      'a tab hands over its period record',
+      { DateType: 'TheMoth', datetypeName: 'statistic.TheMonth', selectType: 2 },
+      2,
+    ],
+    ['a drop-down hands over the bare period', 2, 2],
+    ['the income switch hands over the week', 3, 3],
+  ])('a period change asks only its own card: %s', (_, value, period) => {
+    const { tab } = mountTab()
+    showPage()
+    sent.length = 0
+    tab.handleUpdateData(value, 12)
+    expect(pairs()).toEqual([[12, period]])
+  })
+
+  it('a return to the tab reloads the period each switch shows', async () => {
+    const { tab } = mountTab()
+    showPage()
+    tab.initChart({ rptType: 1, selectType: 3 })
+    tab.handleUpdateData(2, 14)
+    tab.handleUpdateData({ selectType: 3 }, 2)
+    for (const p of sent) p.resolve([])
+    await flush()
+    sent.length = 0
+    showPage()
+    expect(pairs()).toEqual([
+      [1, 3],
+      [2, 3],
+      [11, 1],
+      [12, 1],
+      [13, 1],
+      [14, 2],
+      [15, 1],
+    ])
+  })
+
+  it('when a period change and a reload overlap, the block shows the answer to the later request', async () => {
+    const { tab } = mountTab()
+    showPage()
+    tab.handleUpdateData(2, 15)
+    // The month's answer comes first, the earlier show's week answer last: the month stays.
+    answer(15, [{ SupplierName: 'month', Amount: '2' }])
+    answer(15, [{ SupplierName: 'week', Amount: '1' }], 0)
+    await flush()
+    expect(tab.shouldPayList.value).toEqual([{ SupplierName: 'month', Amount: '2' }])
+
+    // A show started after the change is the later request this time.
+    tab.handleUpdateData(1, 15)
+    showPage()
+    const [change, reload] = sent.filter((p) => p.fields.dataType === 15).slice(-2)
+    reload!.resolve([{ SupplierName: 'reload', Amount: '3' }])
+    change!.resolve([{ SupplierName: 'change', Amount: '4' }])
+    await flush()
+    expect(tab.shouldPayList.value).toEqual([{ SupplierName: 'reload', Amount: '3' }])
+  })
+
+  it('joins a card load still under way rather than asking again, and keeps nothing afterwards', async () => {
+    const { tab } = mountTab()
+    const loader = vi.fn(() => getData({ dataType: 12, selectType: 1 }))
+    const first = tab.fetchWithCache(12, loader)
+    const second = tab.fetchWithCache(12, loader)
+    expect(second).toBe(first)
+    expect(loader).toHaveBeenCalledTimes(1)
+    answer(12, [])
+    await first
+    void tab.fetchWithCache(12, loader)
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['picked on the sign-in page', true, true],
+    ['Simplified Chinese picked', false, false],
+  ])('reads the language flag %s', (_, stored, flag) => {
+    g.isOtherLanguage = !flag
+    setStorageSync('isOtherLanguage', stored)
+    const { tab } = mountTab()
+    showPage()
+    expect(tab.isOtherLanguage.value).toBe(flag)
+  })
+
+  it('without a picked language, follows the language the app runs in', () => {
+    g.isOtherLanguage = true
+    const { tab } = mountTab()
+    showPage()
+    expect(tab.isOtherLanguage.value).toBe(true)
+  })
+})

@@ -1,0 +1,7 @@
+export { default as LeftClassification } from './LeftClassification.vue'
+export { default as RightGoods } from './RightGoods.vue'
+export { default as GoodsPickPopup } from './GoodsPickPopup.vue'
+export { default as PickerBottomNav } from './PickerBottomNav.vue'
+export { default as TypeFilter } from './TypeFilter.vue'
+export { default as NumberEntry } from './NumberEntry.vue'
+export { goodsPicture, onPictureError, defaultGoodsPicture } from './picture'

@@ -1,0 +1,1 @@
+export { default as DiscountPopup } from './DiscountPopup.vue'

@@ -1,0 +1,1 @@
+export { default as DocumentGoodsList } from './DocumentGoodsList.vue'

@@ -1,0 +1,1 @@
+export { default as DocumentNavBar } from './DocumentNavBar.vue'

@@ -1,0 +1,1 @@
+export { default as MoneyDetail } from './MoneyDetail.vue'

@@ -1,0 +1,137 @@
+/**
+ * The rules of a document's lines: normalising what a load or the line list hands over, merging
+ * lines of one goods, the lines a barcode lookup adds, and the whole-order discount.
+ */
+import { add, decimalOrZero, mul, round, shift, toDecimal, toNumber, toText } from './decimal'
+import type { DocumentPicture, GoodsLine, OrderStatus } from './types'
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+}
+
+/** The number of a figure, or the fallback when the value is no figure at all. */
+function numberOr(value: unknown, fallback: number): number {
+  const d = toDecimal(value)
+  return d === null ? fallback : toNumber(d)
+}
+
+/**
+ * A price of a line: its own when it has one, the goods' purchase price `BRefPrice` only when the
+ * line has none (absent, null or empty). A stored price of 0 is a price of 0: a document opened
+ * and saved again must not change lines nobody touched.
+ */
+function priceOf(own: unknown, line: GoodsLine): number {
+  if (!isBlank(own)) {
+    const d = toDecimal(own)
+    if (d !== null) return toNumber(d)
+  }
+  return numberOr(line.BRefPrice, 0)
+}
+
+/**
+ * One line made ready for the page. A line without a quantity counts 1 and without a discount
+ * 100 (none); a stored 0 stays 0. A missing amount is worked out as price times quantity.
+ */
+export function normaliseLine(line: GoodsLine, pictures?: readonly DocumentPicture[]): GoodsLine {
+  const out: GoodsLine = { ...line }
+  if (pictures) {
+    const picture = pictures.find((p) => p && p.GoodsNo === line.GoodsNo)
+    if (picture && picture.PicUrl1 !== undefined) out.PicUrl1 = picture.PicUrl1
+  }
+  out.Quantity = isBlank(line.Quantity) ? 1 : numberOr(line.Quantity, 1)
+  const price = priceOf(line.Price, line)
+  out.SaleAmount = isBlank(line.SaleAmount)
+    ? toNumber(mul(decimalOrZero(price), decimalOrZero(out.Quantity)))
+    : numberOr(line.SaleAmount, 0)
+  out.Price = price
+  out.OrigPrice = priceOf(line.OrigPrice, line)
+  out.Discount = isBlank(line.Discount) ? 100 : numberOr(line.Discount, 100)
+  return out
+}
+
+export function normaliseLines(lines: readonly GoodsLine[] | null | undefined, pictures?: readonly DocumentPicture[]) {
+  return Array.isArray(lines) ? lines.map((line) => normaliseLine(line, pictures)) : []
+}
+
+/**
+ * Merges lines of one goods: the first line of each `GoodsCode` keeps its place and takes the
+ * quantities of the later ones, which are dropped; its amount follows its price and new quantity.
+ */
+export function mergeByGoodsCode(lines: readonly GoodsLine[]): GoodsLine[] {
+  const kept = new Map<unknown, GoodsLine>()
+  const out: GoodsLine[] = []
+  for (const line of lines) {
+    const code = line.GoodsCode
+    const first = kept.get(code)
+    if (!first) {
+      const copy = { ...line }
+      kept.set(code, copy)
+      out.push(copy)
+      continue
+    }
+    const quantity = toNumber(add(decimalOrZero(first.Quantity), decimalOrZero(line.Quantity)))
+    first.Quantity = quantity
+    if (isBlank(first.Price)) delete first.SaleAmount
+    else first.SaleAmount = toNumber(mul(decimalOrZero(first.Price), decimalOrZero(quantity)))
+  }
+  return out
+}
+
+/** A goods row found by its barcode, as a new line: one of it, the prices left to the page. */
+export function barcodeLine(row: GoodsLine): GoodsLine {
+  const line: GoodsLine = { ...row, Quantity: 1 }
+  delete line.Price
+  delete line.OrigPrice
+  delete line.Discount
+  delete line.SaleAmount
+  return line
+}
+
+/**
+ * The line list after a barcode lookup: on an empty document the first goods found alone;
+ * otherwise the document's lines followed by every goods found, merged by goods code.
+ */
+export function linesAfterBarcode(current: readonly GoodsLine[], rows: readonly GoodsLine[]): GoodsLine[] {
+  if (rows.length === 0) return current.map((l) => ({ ...l }))
+  if (current.length === 0) return [barcodeLine(rows[0]!)]
+  return mergeByGoodsCode([...current.map((l) => ({ ...l })), ...rows.map(barcodeLine)])
+}
+
+/** The document's lines with the scan page's lines added, merged by goods code. */
+export function linesAfterScan(current: readonly GoodsLine[], scanned: readonly GoodsLine[]): GoodsLine[] {
+  return mergeByGoodsCode([...current.map((l) => ({ ...l })), ...scanned.map((l) => ({ ...l }))])
+}
+
+/**
+ * Reads the whole-order discount as typed: a percentage from 0 to 100. An empty, non-numeric or
+ * negative entry, or one above 100, is refused (null): it would price every line at 0.00 or above
+ * its original price.
+ */
+export function parseDiscountEntry(text: unknown): number | null {
+  if (isBlank(text)) return null
+  const d = toDecimal(text)
+  if (d === null) return null
+  const n = toNumber(d)
+  if (n < 0 || n > 100) return null
+  return n
+}
+
+/**
+ * One line under a whole-order discount d: `Discount` d, `Price` the original price times d / 100
+ * with two decimals (as text), `SaleAmount` that price times the quantity, not rounded.
+ */
+export function discountedLine(line: GoodsLine, discount: number): GoodsLine {
+  const orig = decimalOrZero(line.OrigPrice)
+  const price = round(shift(mul(orig, decimalOrZero(discount)), 2), 2)
+  return {
+    ...line,
+    Discount: discount,
+    Price: toText(price),
+    SaleAmount: toNumber(mul(price, decimalOrZero(line.Quantity))),
+  }
+}
+
+/** Whether a document in this state takes no entry. */
+export function isLocked(status: OrderStatus | number): boolean {
+  return Number(status) === 3
+}

@@ -1,0 +1,1 @@
+export { default as GoodsLinePopup } from './GoodsLinePopup.vue'

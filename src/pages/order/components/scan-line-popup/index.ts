@@ -1,0 +1,1 @@
+export { default as ScanLinePopup } from './ScanLinePopup.vue'
