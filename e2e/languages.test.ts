@@ -1,0 +1,55 @@
+/**
+ * Each of the fifteen languages chosen on the sign-in page: the page's own texts change at once,
+ * the choice holds after a reload, and the tab bar reads in that language after signing in.
+ */
+import { readFileSync } from 'node:fs'
+import { test, expect, STATISTICS_TAB } from './fixtures'
+
+type Table = Record<string, string>
+const table = (code: string): Table =>
+  JSON.parse(readFileSync(new URL(`../src/locale/${code}.json`, import.meta.url), 'utf8')) as Table
+
+const NAME_KEYS: Record<string, string> = {
+  'zh-Hans': 'locale.zh-hans',
+  'zh-Hant': 'locale.zh-hant',
+  en: 'locale.en',
+  ja: 'locale.ja',
+  fr: 'locale.fr',
+  ko: 'locale.Korean',
+  ru: 'locale.Russian',
+  es: 'locale.es',
+  po: 'locale.pt',
+  lo: 'locale.lo',
+  th: 'locale.th',
+  vi: 'locale.vi',
+  de: 'locale.de',
+  ar: 'locale.ar',
+  ms: 'locale.ms',
+}
+const zh = table('zh-Hans')
+const TAB_KEYS = ['index.home', 'index.work', 'index.product', 'index.statement', 'index.system']
+
+for (const code of Object.keys(NAME_KEYS)) {
+  test(`choosing ${code} on the sign-in page`, async ({ app }) => {
+    const t = table(code)
+    await app.open()
+    await app.login.language.click()
+    // The picker names each language in the language shown so far: zh-Hans on a fresh start.
+    const column = app.page.locator('.login__picker .van-picker-column')
+    const item = column.locator('.van-picker-column__item', { hasText: zh[NAME_KEYS[code]!]! }).first()
+    await item.click()
+    await app.page.locator('.login__picker .van-picker__confirm').click()
+
+    await expect(app.login.submit).toHaveText(t['login.login']!)
+    await expect(app.login.root.locator('.van-field__label', { hasText: t['login.code']! })).toBeVisible()
+    await expect(app.title).toHaveText(t['login.navBarTitle']!)
+
+    await app.page.reload()
+    await app.expectTop('pages/login/login')
+    await expect(app.login.submit).toHaveText(t['login.login']!)
+
+    await app.signIn()
+    await app.expectTop(STATISTICS_TAB)
+    await expect(app.page.locator('.zv-tabbar__label')).toHaveText(TAB_KEYS.map((k) => t[k]!))
+  })
+}
