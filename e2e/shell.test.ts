@@ -137,6 +137,16 @@ test.describe('page stack', () => {
     await app.expectTop('pages/good/index')
   })
 
+  test('a typed address needs a signed-in user, but for the pages open to anybody', async ({ app }) => {
+    await app.open()
+    await app.expectTop('pages/login/login')
+    await app.page.evaluate(() => (window.location.hash = '#/pages/index/index'))
+    await expect(app.page).toHaveURL(/#\/pages\/login\/login$/)
+    await app.expectTop('pages/login/login')
+    await app.page.evaluate(() => (window.location.hash = '#/pages/about/about'))
+    await app.expectTop('pages/about/about')
+  })
+
   test('an event sent before the opened page listens arrives once it listens', async ({ app }) => {
     await app.openSignedIn('/pages/index/index')
     const received = await app.page.evaluate(async () => {

@@ -157,6 +157,9 @@ export async function launch(shell: Shell, address = ''): Promise<void> {
   updateGlobalUserInfo(getStorageSync('userInfo'))
   app().isOtherLanguage = resolveLanguage(language) !== 'zh-Hans'
   await handleNavigation(shell, isLogin, isTry, address)
+  // An address typed into the browser later follows the same rule as the one the app opened with.
+  shell.host.admitsAddress = (path) =>
+    OPEN_PAGES.has(path) || isSignedIn(getStorageSync('isLogin'), getStorageSync('isTry'), app().userInfo)
   initShowData()
   joinForeground()
   void update()

@@ -20,6 +20,8 @@ export interface NavigateOptions {
 export interface ShellHost {
   /** Shown on the first back press of a page that quits on back. */
   quitPrompt(): void
+  /** Whether an address typed into the browser may open its page (sign-in rules live in the app). */
+  admitsAddress(path: string): boolean
   /** Leaves the app where no browser history is joined (tests). */
   leave(): void
 }
@@ -44,7 +46,7 @@ export class Shell {
   private nextId = 1
   private lastQuitPress = 0
   private history: HistorySync | null = null
-  host: ShellHost = { quitPrompt: () => {}, leave: () => {} }
+  host: ShellHost = { quitPrompt: () => {}, admitsAddress: () => true, leave: () => {} }
 
   constructor(pages: PageConfig[]) {
     for (const p of pages) this.pages.set(p.path, p)
@@ -399,7 +401,8 @@ class HistorySync {
       })
       this.replace(this.shell.stack.length, this.topAddress())
     }
-    if (!this.shell.pageConfig(parseAddress(address).path)) settle()
+    const path = parseAddress(address).path
+    if (!this.shell.pageConfig(path) || !this.shell.host.admitsAddress(path)) settle()
     else void this.shell.openAddress(address, false).then(settle, settle)
   }
 
