@@ -4,6 +4,7 @@
  * selected-goods list, the pre-count from the document's lines ("addGoods") and the hand-back of
  * the document's complete new line list ("getCheckedGoods").
  */
+export { filterWhere, searchWhere, typeWhere }
 import { onMounted, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { getApp } from '@/App'
 import { getQueryData } from '@/api/index'
@@ -12,7 +13,7 @@ import { showModal, showToast } from '@/app/dialogs'
 import { translate } from '@/locale'
 import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload } from '@/platform/shell'
 import { debounce, formatData, transListToTreeData } from '@/utils/common'
-import { sqlQuote } from '@/utils/sql'
+import { filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
 import { GoodsSelection, type PickerGoods } from '@/pages/good/checkGoods/selection'
 
 /** A goods-type row of "SQLGoodsType". */
@@ -47,23 +48,6 @@ export interface FilterResult {
 const BASE_WHERE = '1=1'
 const PAGE_SIZE = 10
 const TOAST_DELAY = 30
-
-/** The where text of a type chosen in the type column: all goods for the first entry. */
-export function typeWhere(autoCode: string): string {
-  if (autoCode === '') return BASE_WHERE
-  return BASE_WHERE + ' and b.AutoCode like ' + sqlQuote('%' + autoCode + '%')
-}
-
-/** The where text of the search box: goods code, name or barcode holding the text. */
-export function searchWhere(text: string): string {
-  const like = sqlQuote('%' + text + '%')
-  return `${BASE_WHERE}  and (a.GoodsCode LIKE ${like} or a.GoodsName LIKE ${like} or a.BarCode LIKE ${like})`
-}
-
-/** The where text of a type chosen in the drop-down filter. */
-export function filterWhere(autoCode: string): string {
-  return `${BASE_WHERE}  and  b.AutoCode like ${sqlQuote('%' + autoCode + '%')}`
-}
 
 /**
  * The drop-down's two menus: the goods types level by level (an "all types" entry first) and
@@ -143,13 +127,14 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     popupType: 1,
     /** The goods in the one-goods editor. */
     goods: {} as PickerGoods,
-    searchText: '',
   })
   /** Every goods row received since the page opened; a row loaded twice stands twice. */
   const notFilterGoodsList = shallowRef<PickerGoods[]>([])
   const typeRows = shallowRef<GoodsTypeRow[]>([])
   const selection = shallowRef(newSelection(''))
   const typesLoaded = ref(false)
+  /** This page's end of the channel to the document that opened it. */
+  const opener = getOpenerEventChannel()
 
   // Every reset of the column starts a new generation; a reply of an older one is dropped, so a
   // slow answer to an earlier search or type can never replace the list of a later one.
@@ -220,7 +205,6 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
   }, 500)
 
   function handleSearch(text: string): void {
-    state.searchText = text
     search(text)
   }
 
@@ -346,9 +330,8 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     }
     handedBack = true
     options.closePopup?.()
-    const channel = getOpenerEventChannel()
     navigateBack()
-      .then(() => channel.emit('getCheckedGoods', back.lines))
+      .then(() => opener.emit('getCheckedGoods', back.lines))
       .catch((err: unknown) => {
         handedBack = false
         console.debug('navigation refused', err)
@@ -366,7 +349,7 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
   onMounted(async () => {
     await loadGoodsTypes()
     if (closed) return
-    getOpenerEventChannel().on('addGoods', preCount)
+    opener.on('addGoods', preCount)
   })
 
   const stop = (): void => {
