@@ -52,9 +52,9 @@ test.describe('sale order', () => {
     await expect(line(app, 'G0001').locator('.goods-line__qty')).toHaveText('2')
     await expect(line(app, 'G0003').locator('.goods-line__qty')).toHaveText('1')
     await expect(doc.locator('.bottom-nav__badge')).toContainText('3')
-    await expect(doc.locator('.bottom-nav__money')).toHaveText('4.20')
+    await expect(doc.locator('.bottom-nav__money')).toHaveText('7.00')
 
-    // Whole-order discount of 90 % on purchase prices 1.20 and 1.80.
+    // Whole-order discount of 90 % on the retail prices 2.00 and 3.00.
     await doc.locator('.document-collapse .van-collapse-item__title').click()
     await doc.locator('.money-edit__discount').click()
     const popup = app.page.locator('.discount-popup')
@@ -63,8 +63,8 @@ test.describe('sale order', () => {
     await popup.locator('.discount-popup__confirm').click()
     await expect(popup).toBeHidden()
     await expect(doc.locator('.money-edit__discount input')).toHaveValue('90%')
-    await expect(line(app, 'G0001').locator('.goods-line__price')).toContainText('1.08')
-    await expect(doc.locator('.bottom-nav__money')).toHaveText('3.78')
+    await expect(line(app, 'G0001').locator('.goods-line__price')).toContainText('1.8')
+    await expect(doc.locator('.bottom-nav__money')).toHaveText('6.30')
 
     const beforeSave = await logMark(app.page)
     await doc.locator('.bottom-nav__save').click()
@@ -99,12 +99,12 @@ test.describe('sale order', () => {
     expect(sent.jsonGoods[0]).toMatchObject({
       GoodsNo: '000001',
       Quantity: '2',
-      Price: '1.08',
-      OrigPrice: '1.2',
+      Price: '1.80',
+      OrigPrice: '2',
       Discount: '90',
     })
-    expect(sent.jsonGoods[1]).toMatchObject({ GoodsNo: '000003', Quantity: '1', Price: '1.62', Discount: '90' })
-    expect(Number(sent.jsonGoods[0]!.SaleAmount)).toBe(2.16)
+    expect(sent.jsonGoods[1]).toMatchObject({ GoodsNo: '000003', Quantity: '1', Price: '2.70', Discount: '90' })
+    expect(Number(sent.jsonGoods[0]!.SaleAmount)).toBe(3.6)
 
     // The page shows the stored document with the server's number.
     const orderNo = await doc.locator('.money-edit__no input').inputValue()
@@ -113,7 +113,7 @@ test.describe('sale order', () => {
     await expect(doc.locator('.bottom-nav__check')).toBeVisible()
     await expect(doc.locator('.bottom-nav__delete')).toBeVisible()
     await expect(doc.locator('.bottom-nav__save')).toHaveCount(0)
-    await expect(doc.locator('.bottom-nav__money')).toHaveText('3.78')
+    await expect(doc.locator('.bottom-nav__money')).toHaveText('6.30')
 
     // Edit changes the memo.
     const beforeEdit = await logMark(app.page)

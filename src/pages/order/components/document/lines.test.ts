@@ -64,20 +64,32 @@ describe('normalising lines', () => {
 
 describe('lines from the three roads', () => {
   const held = { GoodsCode: 'G1', Quantity: 2, Price: 5, SaleAmount: 10 }
-  const row = (GoodsCode: string) => ({ GoodsCode, GoodsNo: GoodsCode, BRefPrice: 1, Price: 9, Discount: 50 })
-
-  it('a barcode of a goods already there raises its count and amount, with no second line', () => {
-    expect(linesAfterBarcode([held], [row('G1')])).toEqual([{ ...held, Quantity: 3, SaleAmount: 15 }])
+  const row = (GoodsCode: string) => ({
+    GoodsCode,
+    GoodsNo: GoodsCode,
+    BRefPrice: 1,
+    SRefPrice: 4,
+    Price: 9,
+    Discount: 50,
   })
 
-  it('on an empty document only the first goods found comes in, without prices of its own', () => {
-    expect(linesAfterBarcode([], [row('G1'), row('G2')])).toEqual([
-      { GoodsCode: 'G1', GoodsNo: 'G1', BRefPrice: 1, Quantity: 1 },
+  it('a barcode of a goods already there raises its count and amount, with no second line', () => {
+    expect(linesAfterBarcode([held], [row('G1')], 'XSOrder')).toEqual([{ ...held, Quantity: 3, SaleAmount: 15 }])
+  })
+
+  it.each([
+    ['XSOrder', 4],
+    ['CKXSCheck', 4],
+    ['JHOrder', 1],
+    ['CKJHCheck', 1],
+  ])('on an empty %s only the first goods found comes in, at the list price of its kind', (type, price) => {
+    expect(linesAfterBarcode([], [row('G1'), row('G2')], type)).toEqual([
+      { ...row('G1'), Quantity: 1, Price: price, OrigPrice: price, Discount: 100, SaleAmount: price },
     ])
   })
 
   it('on a document with lines every goods found comes in, merged by goods code', () => {
-    const out = linesAfterBarcode([held], [row('G1'), row('G2')])
+    const out = linesAfterBarcode([held], [row('G1'), row('G2')], 'XSOrder')
     expect(out.map((l) => [l.GoodsCode, l.Quantity])).toEqual([
       ['G1', 3],
       ['G2', 1],

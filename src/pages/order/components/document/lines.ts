@@ -4,6 +4,7 @@
  */
 import { add, decimalOrZero, mul, round, shift, toDecimal, toNumber, toText } from './decimal'
 import type { DocumentPicture, GoodsLine, OrderStatus } from './types'
+import { listPrice } from '@/utils/goodsLine'
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
@@ -77,24 +78,27 @@ export function mergeByGoodsCode(lines: readonly GoodsLine[]): GoodsLine[] {
   return out
 }
 
-/** A goods row found by its barcode, as a new line: one of it, the prices left to the page. */
-export function barcodeLine(row: GoodsLine): GoodsLine {
-  const line: GoodsLine = { ...row, Quantity: 1 }
-  delete line.Price
-  delete line.OrigPrice
-  delete line.Discount
-  delete line.SaleAmount
-  return line
+/**
+ * A goods row found by its barcode, as a new line: one of it at the list price of the document's
+ * kind (the retail price on sales, the purchase price on purchases), no discount.
+ */
+export function barcodeLine(row: GoodsLine, orderType: unknown): GoodsLine {
+  const price = listPrice(orderType, row)
+  return { ...row, Quantity: 1, Price: price, OrigPrice: price, Discount: 100, SaleAmount: price }
 }
 
 /**
  * The line list after a barcode lookup: on an empty document the first goods found alone;
  * otherwise the document's lines followed by every goods found, merged by goods code.
  */
-export function linesAfterBarcode(current: readonly GoodsLine[], rows: readonly GoodsLine[]): GoodsLine[] {
+export function linesAfterBarcode(
+  current: readonly GoodsLine[],
+  rows: readonly GoodsLine[],
+  orderType: unknown,
+): GoodsLine[] {
   if (rows.length === 0) return current.map((l) => ({ ...l }))
-  if (current.length === 0) return [barcodeLine(rows[0]!)]
-  return mergeByGoodsCode([...current.map((l) => ({ ...l })), ...rows.map(barcodeLine)])
+  if (current.length === 0) return [barcodeLine(rows[0]!, orderType)]
+  return mergeByGoodsCode([...current.map((l) => ({ ...l })), ...rows.map((r) => barcodeLine(r, orderType))])
 }
 
 /** The document's lines with the scan page's lines added, merged by goods code. */
