@@ -1,13 +1,15 @@
 /**
- * What the selection pages share besides their list: the search box with its 500 ms wait, the
- * answer to the opener, and the type drop-down of the client and supplier pages.
+ * What the selection pages share: the search box with its 500 ms wait, the answer to the opener,
+ * the list page built from those and the list, and the type drop-down of the client and supplier
+ * pages.
  */
 import { computed, onUnmounted, ref } from 'vue'
 import { translate } from '@/locale'
 import { getApp } from '@/App'
 import { queryRows, type QueryRow } from '@/app/query'
 import { debounce } from '@/utils/common'
-import { getOpenerEventChannel, navigateBack } from '@/platform/shell'
+import { getOpenerEventChannel, navigateBack, onShow } from '@/platform/shell'
+import { useSelectList, type SelectList, type SelectListOptions } from './selectList'
 
 /** The selection slots of the app state that these pages empty or fill. */
 export type SelectionSlot =
@@ -50,12 +52,59 @@ export function useSearch(onKeyword: () => void) {
   return { searchText, keyword, onInput, reset }
 }
 
-/** Sends the choice to the opener and goes back one page. Call in the page's setup. */
-export function useAnswer() {
+/** Sends a choice to the opener (no event: nothing) and goes back one page. */
+export type Answer = (event: string | null, payload?: unknown) => void
+
+/** The page's answer to its opener. Call in the page's setup. */
+export function useAnswer(): Answer {
   const channel = getOpenerEventChannel()
-  return (event: string | null, payload?: unknown): void => {
+  return (event, payload) => {
     if (event) channel.emit(event, payload)
     navigateBack(1).catch((err: unknown) => console.debug('navigation refused', err))
+  }
+}
+
+export interface SelectPageOptions extends Omit<SelectListOptions, 'where'> {
+  /** The slot of the app state emptied each time the page shows. */
+  slot: SelectionSlot
+  /** The where text of the next load, from the keyword in force. */
+  where: (keyword: string) => string
+  /** What a tap on a row does: answer the opener with it, as the page answers. */
+  choose: (row: QueryRow, answer: Answer) => void
+}
+
+export interface SelectPage {
+  list: SelectList
+  search: ReturnType<typeof useSearch>
+  answer: Answer
+  /** A tap on the row at a position (nothing once the row has gone). */
+  choose: (index: number) => void
+}
+
+/**
+ * A list selection page: its list, search box and answer. Each show empties the page's slot, drops
+ * the keyword and loads the list afresh. Call in the page's setup; `SelectFrame` shows the result.
+ */
+export function useSelectPage(options: SelectPageOptions): SelectPage {
+  const { slot, where, choose, ...query } = options
+  const list = useSelectList({ ...query, where: () => where(search.keyword.value) })
+  const search = useSearch(() => void list.reload())
+  const answer = useAnswer()
+
+  onShow(() => {
+    emptySlot(slot)
+    search.reset()
+    void list.reload()
+  })
+
+  return {
+    list,
+    search,
+    answer,
+    choose: (index) => {
+      const row = list.rowAt(index)
+      if (row) choose(row, answer)
+    },
   }
 }
 

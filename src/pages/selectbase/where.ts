@@ -25,22 +25,22 @@ export function storeWhere(mark: string, keyword: string, rightsPiece: () => str
   return base + ' and (a.StoreCode LIKE ' + k + ' or a.StoreName LIKE ' + k + ')'
 }
 
-export function clientWhere(keyword: string, autoCode?: string | null): string {
+/** The client or supplier list: the keyword in the name column or either phone, then the type piece. */
+function partnerWhere(nameColumn: string, keyword: string, autoCode: string | null | undefined): string {
   let where = ' 1=1 '
   if (keyword !== '') {
     const k = contains(keyword)
-    where += ' and (a.ClientName LIKE ' + k + ' or a.TelePhone LIKE ' + k + ' or a.MobilePhone LIKE ' + k + ')'
+    where += ' and (' + nameColumn + ' LIKE ' + k + ' or a.TelePhone LIKE ' + k + ' or a.MobilePhone LIKE ' + k + ')'
   }
   return where + typePiece(autoCode)
 }
 
+export function clientWhere(keyword: string, autoCode?: string | null): string {
+  return partnerWhere('a.ClientName', keyword, autoCode)
+}
+
 export function supplierWhere(keyword: string, autoCode?: string | null): string {
-  let where = ' 1=1 '
-  if (keyword !== '') {
-    const k = contains(keyword)
-    where += ' and (a.SupplierName LIKE ' + k + ' or a.TelePhone LIKE ' + k + ' or a.MobilePhone LIKE ' + k + ')'
-  }
-  return where + typePiece(autoCode)
+  return partnerWhere('a.SupplierName', keyword, autoCode)
 }
 
 export function brandWhere(keyword: string): string {
