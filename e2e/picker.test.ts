@@ -397,12 +397,25 @@ test.describe('goods picker with a document', () => {
     await expect(p.cards).toHaveCount(10)
     const start = await logMark(app.page)
     const column = p.root.locator('.right-goods')
-    const toBottom = () => column.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // Scrolls the column and waits until the page has handled the scroll event: reaching the end
+    // counts only after the column was seen away from it, so two jumps must not merge into one.
+    const scrollColumn = (where: 'top' | 'bottom') =>
+      column.evaluate(
+        (el, to) =>
+          new Promise<void>((resolve) => {
+            const y = to === 'top' ? 0 : el.scrollHeight - el.clientHeight
+            if (Math.abs(el.scrollTop - y) < 1) return resolve()
+            el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
+            el.scrollTo(0, y)
+          }),
+        where,
+      )
+    const toBottom = () => scrollColumn('bottom')
     await toBottom()
     await expect(p.cards).toHaveCount(12)
     await toBottom()
     await expect(toast(app)).toHaveText(text('schema.no-data'))
-    await column.evaluate((el) => el.scrollTo(0, 0))
+    await scrollColumn('top')
     await toBottom()
     await expect
       .poll(async () =>
