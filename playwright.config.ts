@@ -53,6 +53,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/config.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), STANDIN_TEST: '1', DB: ':memory:', APP_DIR: 'dist' },
+    env: { PORT: String(PORT), STANDIN_TEST: '1', DB: ':memory:', APP_DIR: process.env.E2E_APP_DIR ?? 'dist' },
   },
 })
