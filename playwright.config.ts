@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { e2ePort } from './scripts/e2e-port.ts'
 
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH names: the tests download no browser. */
 function chromiumPath(): string | undefined {
@@ -14,7 +15,8 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-const PORT = Number(process.env.E2E_PORT ?? 8181)
+// A free port unless E2E_PORT names one: the tests run beside an app already serving on 8080.
+const PORT = e2ePort()
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,7 @@
-// `npm start`: install what is missing, build the app, then serve it with the business-server
-// stand-in and its demo data on 127.0.0.1 (port from PORT, default 8080).
+// `npm start`: install what is missing or out of date, build the app, then serve it with the
+// business-server stand-in and its demo data on 127.0.0.1 (port from PORT, default 8080).
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { ensureDeps } from './deps.mjs'
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
@@ -10,10 +10,8 @@ function run(args) {
   if (res.status !== 0) process.exit(res.status ?? 1)
 }
 
-if (!existsSync('node_modules/.package-lock.json') || !existsSync('node_modules/vite')) {
-  console.log('Installing dependencies...')
-  run([existsSync('package-lock.json') ? 'ci' : 'install'])
-}
+// Also after a pull that changed package-lock.json: the build must see the packages it names.
+ensureDeps()
 run(['run', 'build'])
 
 const port = process.env.PORT ?? '8080'
