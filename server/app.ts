@@ -4,9 +4,12 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CONFIG_PATH, readDemoConnection } from './config.ts'
 import { openStore } from './db/index.ts'
+import { MAX_GOODS } from './db/catalogue.ts'
+import { QueryRunner } from './db/queryRunner.ts'
 import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
-import { QS_OPTIONS, readFields, type Ctx } from './routes/api.ts'
+import { SignInThrottle } from './passwords.ts'
+import { CALL_REFUSED, QS_OPTIONS, readFields, type Ctx } from './routes/api.ts'
 import { baseTableRoutes } from './routes/baseTables.ts'
 import { connectRoutes, updateTestRoutes } from './routes/connect.ts'
 import { orderRoutes } from './routes/orders.ts'
@@ -15,6 +18,7 @@ import { reportRoutes } from './routes/reports.ts'
 import { staticRoutes, pictureRoutes } from './routes/static.ts'
 import { systemRoutes } from './routes/system.ts'
 import { testRoutes } from './routes/test.ts'
+import { setTimeZone } from './util.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -33,17 +37,42 @@ export interface BuildOptions {
   latestAppVersion?: string
   /** Report refusals that point at a bug in the app on the console (default true). */
   warnings?: boolean
+  /** The business's time zone for GetDate() and "today" (env STANDIN_TZ; default the machine's). */
+  timeZone?: string
+  /** Goods in a freshly seeded database: the demo's, grown to this many (env STANDIN_GOODS). */
+  goods?: number
+  /** How long one named query may run before it is stopped, in ms (env STANDIN_QUERY_MS; 5000). */
+  queryMs?: number
+}
+
+function seedSize(opts: BuildOptions): number {
+  const goods = opts.goods ?? Number(process.env.STANDIN_GOODS || 0)
+  if (!Number.isInteger(goods) || goods < 0 || goods > MAX_GOODS)
+    throw new Error(`STANDIN_GOODS must be a whole number of goods, at most ${MAX_GOODS}`)
+  return goods
+}
+
+function queryLimit(opts: BuildOptions): number {
+  const ms = opts.queryMs ?? Number(process.env.STANDIN_QUERY_MS || 5000)
+  if (!Number.isFinite(ms) || ms <= 0) throw new Error('STANDIN_QUERY_MS must be a positive number of milliseconds')
+  return ms
 }
 
 /** The stand-in business server, ready to inject into or to listen; not yet listening. */
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
-  const store = openStore(opts.db ?? DEFAULT_DB)
+  setTimeZone(opts.timeZone ?? process.env.STANDIN_TZ)
+  const limit = queryLimit(opts)
+  const conn = readDemoConnection(opts.configPath ?? DEFAULT_CONFIG_PATH)
+  const store = openStore(opts.db ?? DEFAULT_DB, { goods: seedSize(opts) })
   const warnings = opts.warnings ?? true
   const ctx: Ctx = {
     store,
-    conn: readDemoConnection(opts.configPath ?? DEFAULT_CONFIG_PATH),
-    log: new RequestLog(),
+    conn,
+    // The request log is for tests: a served demo keeps nobody's calls in memory.
+    log: new RequestLog({ enabled: opts.test === true }),
     faults: new Faults(),
+    queries: new QueryRunner(store.file, limit),
+    signIn: new SignInThrottle(),
     warn: (line) => {
       if (warnings) console.warn(`[stand-in] ${line}`)
     },
@@ -85,6 +114,17 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     return reply.code(404).send({ status: 'no', alterInfo: `未知的调用：${path}` })
   })
 
-  app.addHook('onClose', async () => store.close())
+  // Whatever fails outside a call's own handler (a body too large, a broken request) is answered
+  // plainly; the framework's own text goes to the console only.
+  app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    ctx.warn(`${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`)
+    return reply.code(status).send({ status: 'no', alterInfo: CALL_REFUSED, statustype: 'no', alertInfo: CALL_REFUSED })
+  })
+
+  app.addHook('onClose', async () => {
+    ctx.queries.close()
+    store.close()
+  })
   return app
 }

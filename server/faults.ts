@@ -1,10 +1,11 @@
 /**
  * Chosen misbehaviour for the next calls of a path, so that browser tests can see how the app
  * copes with a failing server: an error status, a slow reply, no reply at all, a dropped
- * connection or a body that is not valid JSON.
+ * connection (before the call is handled, or after it has been handled and stored) or a body that
+ * is not valid JSON.
  */
 
-export const FAULT_MODES = ['status', 'delay', 'hang', 'close', 'malformed'] as const
+export const FAULT_MODES = ['status', 'delay', 'hang', 'close', 'close-after', 'malformed'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
 export interface Fault {

@@ -33,12 +33,32 @@ export function maskSecrets(value: unknown): unknown {
   return value
 }
 
-export class RequestLog {
-  private entries: LogEntry[] = []
-  private seq = 0
+export interface LogOptions {
+  /** Off outside test mode: then nothing is kept, and nothing a user sends lingers in memory. */
+  enabled?: boolean
+  /** Bytes of entries kept at most (their JSON size); the oldest go first. */
+  maxBytes?: number
+  /** Bytes of one call's fields kept at most; a larger call keeps only a note of its size. */
+  maxEntryBytes?: number
+}
 
-  /** Keeps a bounded history: a long-running demo must not grow without end. */
-  constructor(private readonly limit = 5000) {}
+/** Room for the status and error written on an entry after it has been added. */
+const ENTRY_MARGIN = 256
+
+export class RequestLog {
+  private entries: { entry: LogEntry; bytes: number }[] = []
+  private bytes = 0
+  private seq = 0
+  readonly enabled: boolean
+  private readonly maxBytes: number
+  private readonly maxEntryBytes: number
+
+  /** Keeps a bounded history: a long-running server must not grow without end. */
+  constructor(opts: LogOptions = {}) {
+    this.enabled = opts.enabled ?? true
+    this.maxBytes = opts.maxBytes ?? 8 * 1024 * 1024
+    this.maxEntryBytes = Math.min(opts.maxEntryBytes ?? 512 * 1024, this.maxBytes)
+  }
 
   add(method: string, path: string, fields: Record<string, unknown>): LogEntry {
     const entry: LogEntry = {
@@ -46,23 +66,38 @@ export class RequestLog {
       time: new Date().toISOString(),
       method,
       path,
-      fields: maskSecrets(fields) as Record<string, unknown>,
+      fields: {},
     }
-    this.entries.push(entry)
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
+    // Outside test mode the entry is only the handler's scratch record.
+    if (!this.enabled) return entry
+    entry.fields = maskSecrets(fields) as Record<string, unknown>
+    let bytes = Buffer.byteLength(JSON.stringify(entry)) + ENTRY_MARGIN
+    if (bytes > this.maxEntryBytes) {
+      entry.fields = { '…': `${bytes} bytes of fields not kept` }
+      bytes = Buffer.byteLength(JSON.stringify(entry)) + ENTRY_MARGIN
+    }
+    this.entries.push({ entry, bytes })
+    this.bytes += bytes
+    while (this.bytes > this.maxBytes && this.entries.length > 1) this.bytes -= this.entries.shift()!.bytes
     return entry
   }
 
   since(seq = 0): LogEntry[] {
-    return this.entries.filter((e) => e.seq > seq)
+    return this.entries.filter((e) => e.entry.seq > seq).map((e) => e.entry)
   }
 
   /** The numbering goes on after a clear, so a test's `since` mark stays meaningful. */
   clear(): void {
     this.entries = []
+    this.bytes = 0
   }
 
   get lastSeq(): number {
     return this.seq
+  }
+
+  /** Bytes the kept entries take, as counted against the bound. */
+  get size(): number {
+    return this.bytes
   }
 }

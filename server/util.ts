@@ -19,9 +19,53 @@ export function formatDateTime(d: Date): string {
   )
 }
 
-export function nowText(): string {
-  return formatDateTime(new Date())
+/**
+ * The business's time zone (an IANA name such as "Asia/Shanghai"), so that "today" on the server is
+ * the phone's today; undefined means the machine's own zone.
+ */
+let businessZone: string | undefined
+
+/** Sets the business's time zone; an unknown zone name is refused here, at start-up. */
+export function setTimeZone(zone: string | undefined): void {
+  const name = zone?.trim() || undefined
+  if (name) new Intl.DateTimeFormat('en-US', { timeZone: name }) // throws RangeError for an unknown zone
+  businessZone = name
 }
+
+export function timeZone(): string | undefined {
+  return businessZone
+}
+
+/**
+ * The business's wall clock now, as a Date whose local fields (getFullYear ... getSeconds) read
+ * that clock; with no zone set it is simply the machine's now.
+ */
+export function businessNow(at = new Date()): Date {
+  if (!businessZone) return at
+  const parts: Record<string, number> = {}
+  const fmt = new Intl.DateTimeFormat('en-US', {
+    timeZone: businessZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+  for (const p of fmt.formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value)
+  return new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
+}
+
+export function nowText(): string {
+  return formatDateTime(businessNow())
+}
+
+/**
+ * A request value the server refuses to store (a number that is not a finite decimal, a date that
+ * is no calendar date); thrown inside a save's transaction, so that nothing of the save is kept.
+ */
+export class Refusal extends Error {}
 
 /** A stored date text as the server's date record; anything else (null, '') goes out as null. */
 export function toDateRecord(value: unknown): DateRecord | null {
@@ -32,7 +76,8 @@ export function toDateRecord(value: unknown): DateRecord | null {
 
 /**
  * Accepts what the app sends for a date: "YYYY-MM-DD", "YYYY-MM-DD HH:MM(:SS)", or a date record
- * it got from us ({date: "... .000000"}); gives the stored "YYYY-MM-DD HH:MM:SS" or null.
+ * it got from us ({date: "... .000000"}); gives the stored "YYYY-MM-DD HH:MM:SS", or null when it
+ * is not a calendar date and time ("2026-13-45" is none).
  */
 export function normaliseDate(value: unknown): string | null {
   let v = value
@@ -40,8 +85,21 @@ export function normaliseDate(value: unknown): string | null {
   if (typeof v !== 'string') return null
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(v.trim())
   if (!m) return null
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return `${y}-${pad(+mo)}-${pad(+d)} ${pad(+h)}:${pad(+mi)}:${pad(+s)}`
+  const [y, mo, d, h, mi, s] = m.slice(1).map((p) => Number(p ?? 0))
+  const lastDay = new Date(Date.UTC(y, mo, 0)).getUTCDate()
+  if (mo < 1 || mo > 12 || d < 1 || d > lastDay || h > 23 || mi > 59 || s > 59) return null
+  return `${m[1]}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`
+}
+
+/** A decimal as people write it: digits with an optional point, sign and exponent; no hex, no Infinity. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
+
+/** A finite decimal number, or null when the value is not one. */
+export function decimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return null
+  const n = Number(value.trim())
+  return Number.isFinite(n) ? n : null
 }
 
 /** Field value as text ('' when absent). */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { formatDateTime, normaliseDate } from '../util.ts'
+import { formatDateTime, normaliseDate, nowText } from '../util.ts'
 
 /**
  * The functions of the business server's SQL dialect that where texts use, as SQLite functions.
@@ -126,7 +126,8 @@ export function dateAdd(unit: unknown, amount: unknown, date: unknown): string |
 
 export function registerFunctions(db: Database.Database): void {
   const fixed = { deterministic: true }
-  db.function('GetDate', { deterministic: false }, () => formatDateTime(new Date()))
+  // The business's wall clock, so that "today" in a where text is the phone's today.
+  db.function('GetDate', { deterministic: false }, () => nowText())
   db.function('DateDiff', fixed, dateDiff)
   db.function('DateAdd', fixed, dateAdd)
   db.function('Year', fixed, (v: unknown) => parts(v)?.y ?? null)

@@ -4,22 +4,28 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { registerFunctions } from './functions.ts'
-import { schemaSql } from './schema.ts'
+import { REQUEST_KEY_TABLE } from './orders.ts'
+import { INDEX_SQL, schemaSql } from './schema.ts'
 import { seedDemo } from './seed.ts'
+import { seedCatalogue } from './catalogue.ts'
+import { hashStoredPasswords } from '../passwords.ts'
+import { businessNow } from '../util.ts'
 
 /**
  * The stand-in's database: one read-write connection for the routes' own statements and a second,
  * read-only one on which the app's where texts run, so that no where text can ever change data.
  */
 export interface Store {
+  /** The database file (an in-memory store's is a private temporary one). */
+  file: string
   rw: Database.Database
   ro: Database.Database
-  /** Drops everything and seeds fresh demo data. */
-  reset(): void
+  /** Drops everything and seeds fresh demo data, with `goods` goods in all (the store's size by default). */
+  reset(goods?: number): void
   close(): void
 }
 
-export function openStore(path: string): Store {
+export function openStore(path: string, opts: { goods?: number } = {}): Store {
   // A second connection cannot see another one's in-memory database, so an in-memory store
   // lives in a private temporary file that goes when the store is closed.
   const temporary = path === ':memory:'
@@ -34,16 +40,26 @@ export function openStore(path: string): Store {
   const hasTables = (): boolean =>
     (rw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n > 0
 
-  const reset = (): void => {
+  const reset = (goods = opts.goods ?? 0): void => {
     const tables = rw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
     rw.transaction(() => {
       for (const { name } of tables) rw.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`)
       rw.exec(schemaSql())
-      seedDemo(rw)
+      rw.exec(REQUEST_KEY_TABLE)
+      seedDemo(rw, businessNow())
+      seedCatalogue(rw, goods)
+      hashStoredPasswords(rw)
     })()
   }
   try {
     if (fresh || !hasTables()) reset()
+    else {
+      // A database file from before request keys, hashed passwords and the goods indexes is
+      // brought up to date.
+      rw.exec(REQUEST_KEY_TABLE)
+      rw.exec(INDEX_SQL)
+      hashStoredPasswords(rw)
+    }
   } catch (e) {
     rw.close()
     if (temporary || fresh) rmSync(file, { force: true })
@@ -55,6 +71,7 @@ export function openStore(path: string): Store {
   registerFunctions(ro)
 
   return {
+    file,
     rw,
     ro,
     reset,

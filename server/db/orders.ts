@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
-import { cents, type Fields, list, nowText, normaliseDate, num, record, str } from '../util.ts'
+import { cents, decimal, type Fields, list, nowText, normaliseDate, num, record, Refusal, str } from '../util.ts'
 import { wireRows, type WireRow } from './wire.ts'
 
 /**
@@ -65,12 +65,39 @@ function columns(db: Database.Database, table: string): Map<string, Column> {
   return cols
 }
 
-/** A request value stored the way its column holds it. */
+const isEmpty = (value: unknown): boolean =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+
+/**
+ * A request value stored the way its column holds it. An empty value stores nothing; a number that
+ * is not a finite decimal or a date that is no calendar date is refused rather than stored as
+ * nothing, so that a bad value never silently becomes an empty field.
+ */
 function stored(col: Column, value: unknown): unknown {
-  if (col.type === 'DATETIME') return normaliseDate(value)
-  if (col.type === 'REAL' || col.type === 'INTEGER') return num(value)
+  if (col.type === 'DATETIME') {
+    if (isEmpty(value)) return null
+    const date = normaliseDate(value)
+    if (date === null) throw new Refusal(`日期不正确：${col.name}。`)
+    return date
+  }
+  if (col.type === 'REAL' || col.type === 'INTEGER') {
+    if (isEmpty(value)) return null
+    const n = decimal(value)
+    if (n === null) throw new Refusal(`数值不正确：${col.name}。`)
+    return n
+  }
   if (value !== null && typeof value === 'object') return null
   return str(value)
+}
+
+/** Runs a save, turning a refused value into the save's refusal; its transaction has been rolled back. */
+export function refusing<T>(run: () => T, refuse: (reason: string) => T): T {
+  try {
+    return run()
+  } catch (e) {
+    if (e instanceof Refusal) return refuse(e.message)
+    throw e
+  }
 }
 
 /** The request's fields that name a column of the table, keyed by the schema's spelling. */
@@ -126,9 +153,12 @@ export function nextOrderNo(db: Database.Database, type: OrderType, orderDate: s
   const width = serialOnly ? 8 : 3
   const rows = db.prepare(`SELECT OrderNo FROM ${type} WHERE OrderNo LIKE ? || '%'`).all(stem) as { OrderNo: string }[]
   let max = 0
+  // A dated number grows past its three digits after the 999th document of a day; a running
+  // serial keeps its width (a dated number under the same prefix is longer, so it is not read).
   for (const { OrderNo } of rows) {
     const rest = OrderNo.slice(stem.length)
-    if (rest.length === width && /^\d+$/.test(rest)) max = Math.max(max, Number(rest))
+    const fits = serialOnly ? rest.length === width : rest.length >= width
+    if (fits && /^\d+$/.test(rest)) max = Math.max(max, Number(rest))
   }
   return stem + String(max + 1).padStart(width, '0')
 }
@@ -250,30 +280,74 @@ function writeLines(db: Database.Database, type: OrderType, orderNo: string, lin
 }
 
 export function insertOrder(db: Database.Database, input: OrderInput): Outcome {
-  return db.transaction((): Outcome => {
-    const { type } = input
-    const storeNo = str(input.master.StoreNo) || str(input.top.StoreNo) || null
-    const prepared = prepare(db, input, storeNo)
-    if (typeof prepared === 'string') return { ok: false, reason: prepared }
-    const { master, lines } = prepared
+  return refusing(
+    () => db.transaction((): Outcome => storeNew(db, input))(),
+    (reason) => ({ ok: false, reason }),
+  )
+}
 
-    const source = SOURCE[type]
-    const billOrderNo = str(input.master.BillOrderNo)
-    if (source && billOrderNo !== '') {
-      const src = head(db, source, billOrderNo)
-      if (!src) return { ok: false, reason: `源单不存在：${billOrderNo}。` }
-      if (src.CheckFlag !== 1) return { ok: false, reason: '源单未审核，不能引用。' }
-      master.BillOrderNo = billOrderNo
+/**
+ * The documents stored per request key. The app makes one key per document and sends it with every
+ * try of the same save, so a save whose reply was lost (a dropped connection, a browser's own
+ * re-send) stores one document, and the repeat is answered with the first one's number.
+ */
+export const REQUEST_KEY_TABLE = `CREATE TABLE IF NOT EXISTS SysRequestKey (RequestKey TEXT PRIMARY KEY,
+  OrderType TEXT, OrderNo TEXT, CreateDate DATETIME)`
+
+/** A save with a request key: the first one stores the document, a repeat gets the same number. */
+export function insertOrderOnce(db: Database.Database, input: OrderInput, requestKey: string): Outcome {
+  const run = db.transaction((): Outcome => {
+    const done = db.prepare('SELECT OrderNo FROM SysRequestKey WHERE RequestKey = ?').get(requestKey) as
+      { OrderNo: string } | undefined
+    if (done) return { ok: true, orderNo: done.OrderNo }
+    const out = storeNew(db, input)
+    // Only a stored document is kept: a refused save may be tried again, corrected, under the same key.
+    if (out.ok) {
+      db.prepare('INSERT INTO SysRequestKey (RequestKey, OrderType, OrderNo, CreateDate) VALUES (?, ?, ?, ?)').run(
+        requestKey,
+        input.type,
+        out.orderNo,
+        nowText(),
+      )
     }
-    master.OrderDate = master.OrderDate ?? nowText()
-    const orderNo = nextOrderNo(db, type, master.OrderDate as string)
-    insertRow(db, type, { ...master, OrderNo: orderNo, CheckFlag: 0, CreateDate: nowText() })
-    writeLines(db, type, orderNo, lines)
-    return { ok: true, orderNo }
-  })()
+    return out
+  })
+  return refusing(
+    () => run(),
+    (reason) => ({ ok: false, reason }),
+  )
+}
+
+function storeNew(db: Database.Database, input: OrderInput): Outcome {
+  const { type } = input
+  const storeNo = str(input.master.StoreNo) || str(input.top.StoreNo) || null
+  const prepared = prepare(db, input, storeNo)
+  if (typeof prepared === 'string') return { ok: false, reason: prepared }
+  const { master, lines } = prepared
+
+  const source = SOURCE[type]
+  const billOrderNo = str(input.master.BillOrderNo)
+  if (source && billOrderNo !== '') {
+    const src = head(db, source, billOrderNo)
+    if (!src) return { ok: false, reason: `源单不存在：${billOrderNo}。` }
+    if (src.CheckFlag !== 1) return { ok: false, reason: '源单未审核，不能引用。' }
+    master.BillOrderNo = billOrderNo
+  }
+  master.OrderDate = master.OrderDate ?? nowText()
+  const orderNo = nextOrderNo(db, type, master.OrderDate as string)
+  insertRow(db, type, { ...master, OrderNo: orderNo, CheckFlag: 0, CreateDate: nowText() })
+  writeLines(db, type, orderNo, lines)
+  return { ok: true, orderNo }
 }
 
 export function updateOrder(db: Database.Database, input: OrderInput, orderNo: string): Outcome {
+  return refusing(
+    () => changeOrder(db, input, orderNo),
+    (reason) => ({ ok: false, reason }),
+  )
+}
+
+function changeOrder(db: Database.Database, input: OrderInput, orderNo: string): Outcome {
   return db.transaction((): Outcome => {
     const { type } = input
     const current = head(db, type, orderNo)

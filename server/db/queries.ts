@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
-import { checkWhere } from './where.ts'
+import type { QueryRunner, RunResult } from './queryRunner.ts'
+import { checkWhere, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
 
 /**
@@ -75,12 +76,11 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
     `a.GoodsNo, a.GoodsCode, a.GoodsName, a.BarCode, a.BaseUnit, a.GoodsTypeNo, b.GoodsTypeCode, b.GoodsTypeName,
      b.AutoCode, a.BrandNo, c.BrandCode, c.BrandName, a.SupplierNo, d.SupplierName, a.BRefPrice, a.WSPrice,
      a.SRefPrice, a.SPriceLevel1, a.SPriceLevel2, a.SPriceLevel3, a.SPriceLevel4,
-     round(IFNULL(s.Qty, 0), 4) AS CKQty, a.PicUrl1, a.Memo, a.Stopflag, a.NewFlag, a.XCXFlag`,
+     round(IFNULL((SELECT sum(s.Quantity) FROM CKCurrStore s WHERE s.GoodsNo = a.GoodsNo), 0), 4) AS CKQty, a.PicUrl1, a.Memo, a.Stopflag, a.NewFlag, a.XCXFlag`,
     `JBGoods a
      LEFT JOIN (SELECT GoodsTypeNo AS tNo, GoodsTypeCode, GoodsTypeName, AutoCode FROM JBGoodsType) b ON b.tNo = a.GoodsTypeNo
      LEFT JOIN (SELECT BrandNo AS bNo, BrandCode, BrandName FROM JBBrand) c ON c.bNo = a.BrandNo
-     LEFT JOIN (SELECT SupplierNo AS pNo, SupplierName FROM JBSupplier) d ON d.pNo = a.SupplierNo
-     LEFT JOIN (SELECT GoodsNo AS gNo, sum(Quantity) AS Qty FROM CKCurrStore GROUP BY GoodsNo) s ON s.gNo = a.GoodsNo`,
+     LEFT JOIN (SELECT SupplierNo AS pNo, SupplierName FROM JBSupplier) d ON d.pNo = a.SupplierNo`,
     'GoodsNo',
   ),
   SQLGoodsType: q('a.*', 'JBGoodsType a', 'GoodsTypeNo'),
@@ -101,12 +101,8 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
   SQLStore: q('a.*', 'JBStore a', 'StoreNo'),
   SQLEmployee: q('a.*', 'JBEmployee a', 'EmployeeNo'),
   SQLExpense: q('a.*', 'JBExpense a', 'ExpenseNo'),
-  // The operator list shows and edits the sign-in password: the business server sends it.
-  SQLUser: q(
-    'a.UserNo, a.UserCode, a.UserName, a.Password, a.SystemFlag, a.StoreNo, a.WSalePrice',
-    'JBUser a',
-    'UserNo',
-  ),
+  // No password leaves the server: they are stored hashed, and an edit without one keeps it.
+  SQLUser: q('a.UserNo, a.UserCode, a.UserName, a.SystemFlag, a.StoreNo, a.WSalePrice', 'JBUser a', 'UserNo'),
   SQLOPRight: q('a.UserNo, a.ModuleNo, a.RightTypeNo, a.ModuleId', 'JBUserRight a', 'UserNo'),
   SQLFZAffiche: q('a.*', 'FZAffiche a', 'AfficheNo'),
   SQLQTSysSet: q(
@@ -134,7 +130,8 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
     'ShopNo',
   ),
   SQLCashier: q(
-    'a.*, b.ShopName',
+    `a.CashierNo, a.CashierCode, a.CashierName, a.ShopNo, a.PremiumRate, a.MaxAdjustAmount, a.DownLogNo,
+     b.ShopName`,
     'QTCashier a LEFT JOIN (SELECT ShopNo AS sNo, ShopNAme AS ShopName FROM QTShop) b ON b.sNo = a.ShopNo',
     'CashierNo',
   ),
@@ -163,7 +160,15 @@ export interface QueryRequest {
   pageSize: number
 }
 
-export type QueryResult = { ok: true; rows: WireRow[] } | { ok: false; reason: string }
+export type QueryResult =
+  | { ok: true; rows: WireRow[] }
+  /** `reason` is for the log only; `message` is what the caller may be told. */
+  | { ok: false; reason: string; message: string }
+
+/** What a caller is told about a refused or failed query: no SQL and no database message. */
+export const QUERY_REFUSED = '查询条件不正确。'
+export const QUERY_FAILED = '查询失败。'
+export const QUERY_TIMED_OUT = '查询时间过长，已停止。'
 
 const sortColumns = new WeakMap<Database.Database, Map<string, Map<string, string>>>()
 
@@ -182,36 +187,73 @@ function outputColumns(db: Database.Database, id: string, nq: NamedQuery): Map<s
   return cols
 }
 
+const scopes = new WeakMap<Database.Database, Map<string, WhereScope>>()
+
+/** What the query's where texts may name: its columns, the tables of its FROM, the where tables. */
+function scopeOf(db: Database.Database, id: string, nq: NamedQuery): WhereScope {
+  let perDb = scopes.get(db)
+  if (!perDb) scopes.set(db, (perDb = new Map()))
+  let scope = perDb.get(id)
+  if (!scope) {
+    const tables = new Map(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => [
+        t.name.toLowerCase(),
+        t.name,
+      ]),
+    )
+    const own = (nq.from.match(/\w+/g) ?? []).filter((w) => tables.has(w.toLowerCase()))
+    const columnsOf = (t: string): string[] =>
+      (db.pragma(`table_info(${JSON.stringify(tables.get(t) ?? t)})`) as { name: string }[]).map((c) => c.name)
+    scope = whereScope(own, columnsOf, [...outputColumns(db, id, nq).values()])
+    perDb.set(id, scope)
+  }
+  return scope
+}
+
 const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`
 
+const refused = (reason: string, message = QUERY_REFUSED): QueryResult => ({ ok: false, reason, message })
+
 /**
- * Runs a named query on the read-only connection. The where text is the one piece of request text
- * that becomes SQL; it is checked first. The sort field must be one of the query's own columns, and
- * the page is bound as parameters.
+ * Runs a named query. The where text is the one piece of request text that becomes SQL; it is
+ * checked first against what the query may name. The sort field must be one of the query's own
+ * columns, and the page is bound as parameters. The statement is prepared here (which runs
+ * nothing) and run by `run`, which stops it when it takes too long; without one it runs here.
  */
-export function runNamedQuery(ro: Database.Database, req: QueryRequest): QueryResult {
+export async function runNamedQuery(ro: Database.Database, req: QueryRequest, run?: QueryRunner): Promise<QueryResult> {
   const nq = NAMED_QUERIES[req.datano]
-  if (!nq) return { ok: false, reason: `unknown named query ${req.datano}` }
-  const where = checkWhere(req.where)
-  if (!where.ok) return { ok: false, reason: `where text refused: ${where.reason}` }
+  if (!nq) return refused(`unknown named query ${req.datano}`)
+  const where = checkWhere(req.where, scopeOf(ro, req.datano, nq))
+  if (!where.ok) return refused(`where text refused: ${where.reason}`)
   const cols = outputColumns(ro, req.datano, nq)
   const keyName = req.keyfield.trim() === '' ? nq.key : cols.get(req.keyfield.trim().toLowerCase())
-  if (!keyName) return { ok: false, reason: `unknown sort field ${req.keyfield}` }
+  if (!keyName) return refused(`unknown sort field ${req.keyfield}`)
   const dir = req.isdesc ? 'DESC' : 'ASC'
   const order =
     keyName === nq.key ? `${quoteName(keyName)} ${dir}` : `${quoteName(keyName)} ${dir}, ${quoteName(nq.key)} ${dir}`
   // Sorting outside the query's own SELECT names its output columns, never a joined table's.
   const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${where.sql})) ORDER BY ${order} LIMIT ? OFFSET ?`
+  const offset = (req.page - 1) * req.pageSize
+  let kinds
   try {
-    const stmt = ro.prepare(sql)
-    const kinds = columnKinds(stmt)
-    const offset = (req.page - 1) * req.pageSize
-    const rows = (stmt.all(req.pageSize, offset) as Record<string, unknown>[]).map((r, i) => ({
-      ...toWire(r, kinds),
-      RowNo: String(offset + i + 1),
-    }))
-    return { ok: true, rows }
+    kinds = columnKinds(ro.prepare(sql))
   } catch (e) {
-    return { ok: false, reason: `query failed: ${(e as Error).message}` }
+    return refused(`query failed: ${(e as Error).message}`, QUERY_FAILED)
   }
+  let result: RunResult
+  if (run) result = await run.run(sql, [req.pageSize, offset])
+  else {
+    try {
+      result = { ok: true, rows: ro.prepare(sql).all(req.pageSize, offset) as Record<string, unknown>[] }
+    } catch (e) {
+      result = { ok: false, timedOut: false, reason: (e as Error).message }
+    }
+  }
+  if (!result.ok) {
+    return result.timedOut
+      ? refused(`query stopped: ${result.reason}`, QUERY_TIMED_OUT)
+      : refused(`query failed: ${result.reason}`, QUERY_FAILED)
+  }
+  const rows = result.rows.map((r, i) => ({ ...toWire(r, kinds), RowNo: String(offset + i + 1) }))
+  return { ok: true, rows }
 }

@@ -114,9 +114,18 @@ CREATE TABLE QTSaleOrderDetail (OrderNo ${T}, SerialNo ${I}, GoodsNo ${T}, Quant
 CREATE TABLE XCX_VDLSysSet (ID ${T} PRIMARY KEY, RNQClientName ${T}, RNQAddress ${T}, RNXLogoUrl ${T}, RNXMemo ${T});
 `
 
+/**
+ * Indexes the goods queries read by: a goods' stock in every store, for just the goods a query
+ * returns, and the barcode lookup. Kept apart so that a database file made before them gets them.
+ */
+export const INDEX_SQL = `
+CREATE INDEX IF NOT EXISTS CKCurrStore_Goods ON CKCurrStore (GoodsNo, Quantity);
+CREATE INDEX IF NOT EXISTS JBGoods_BarCode ON JBGoods (BarCode);
+`
+
 export function schemaSql(): string {
   const orders = ORDER_TYPES.map(
     (t) => `CREATE TABLE ${t} (${ORDER_MASTER});\nCREATE TABLE ${t}Detail (${ORDER_LINE});`,
   ).join('\n')
-  return `${TABLES}\n${orders}\n`
+  return `${TABLES}\n${orders}\n${INDEX_SQL}`
 }

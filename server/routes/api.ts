@@ -4,7 +4,9 @@ import type { DemoConnection } from '../config.ts'
 import type { Store } from '../db/index.ts'
 import type { Fault, Faults } from '../faults.ts'
 import type { LogEntry, RequestLog } from '../log.ts'
-import { str, type Fields } from '../util.ts'
+import type { QueryRunner } from '../db/queryRunner.ts'
+import type { SignInThrottle } from '../passwords.ts'
+import { Refusal, str, type Fields } from '../util.ts'
 
 /** What every route area needs: the database, the demo connection, the log and the faults. */
 export interface Ctx {
@@ -12,6 +14,10 @@ export interface Ctx {
   conn: DemoConnection
   log: RequestLog
   faults: Faults
+  /** Runs the where texts' statements, stopping one that runs too long. */
+  queries: QueryRunner
+  /** Failed sign-ins per account, which slow the next tries down. */
+  signIn: SignInThrottle
   /** Where refusals that point at a bug in the app are reported (the console, unless quiet). */
   warn: (line: string) => void
 }
@@ -83,6 +89,9 @@ async function applyFault(fault: Fault, entry: LogEntry, req: FastifyRequest, re
       reply.hijack()
       req.raw.socket.destroy()
       return true
+    case 'close-after':
+      // The call is handled in full first; see `api`.
+      return false
     case 'hang':
       // No reply at all: the app's time-out has to end the call. Closing the server drops it.
       reply.hijack()
@@ -122,6 +131,12 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
       }
       try {
         const out = await handler({ fields, req, entry })
+        if (fault?.mode === 'close-after') {
+          // Stored, and then the connection drops before the reply: the client cannot know.
+          reply.hijack()
+          req.raw.socket.destroy()
+          return reply
+        }
         if (out instanceof ApiReply) {
           entry.status = out.status
           return reply.code(out.status).send(out.body)
@@ -129,6 +144,11 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
         entry.status = 200
         return reply.send(out)
       } catch (e) {
+        if (e instanceof Refusal) {
+          entry.status = 200
+          entry.error = e.message
+          return reply.send({ status: 'no', alterInfo: e.message, statustype: 'no', alertInfo: e.message })
+        }
         entry.status = 500
         entry.error = (e as Error).message
         ctx.warn(`${path}: ${(e as Error).message}`)
@@ -140,9 +160,15 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
   })
 }
 
-/** A failure the developer must notice: kept on the call's log entry and reported. */
-export function failure(ctx: Ctx, call: Call, reason: string, status = 500): ApiReply {
+/** What a caller is told of a failure whose reason is for the developer's eyes only. */
+export const CALL_REFUSED = '请求无法处理。'
+
+/**
+ * A failure the developer must notice: the reason is kept on the call's log entry and reported;
+ * the reply carries only a plain message, never SQL or a database's or framework's own text.
+ */
+export function failure(ctx: Ctx, call: Call, reason: string, status = 500, message = CALL_REFUSED): ApiReply {
   call.entry.error = reason
   ctx.warn(`${call.entry.path}: ${reason}`)
-  return new ApiReply(status, { status: 'no', alterInfo: reason, statustype: 'no', alertInfo: reason })
+  return new ApiReply(status, { status: 'no', alterInfo: message, statustype: 'no', alertInfo: message })
 }

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { api, VEDARED, type Ctx } from './api.ts'
-import { pickColumns } from '../db/orders.ts'
+import { pickColumns, refusing } from '../db/orders.ts'
+import { hashPassword } from '../passwords.ts'
 import { ORDER_TYPES } from '../db/schema.ts'
 import { list, num, numberText, record, str, type Fields } from '../util.ts'
 
@@ -172,6 +173,9 @@ const TABLES: Record<string, BaseTable> = {
   XCX_VDLSysSet: { key: 'ID', width: 1 },
 }
 
+/** Tables whose rows carry a sign-in password. */
+const PASSWORD_TABLES = new Set(['JBUser', 'QTCashier'])
+
 const ok = (alertInfo: string, key: string): Record<string, string> => ({
   statustype: 'yes',
   alertInfo,
@@ -256,6 +260,11 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   const skip = new Set((def.locked ?? []).map((c) => c.toLowerCase()))
   const row = pickColumns(db, table, r.values, skip)
   let key = str(row[def.key])
+  if (PASSWORD_TABLES.has(table)) {
+    // Stored hashed. The lists never send a password back, so an edit without one keeps the old.
+    if (r.addFlag === 2 && str(row.Password) === '') delete row.Password
+    else row.Password = hashPassword(str(row.Password))
+  }
 
   if (r.addFlag === 2) {
     if (key === '' || !db.prepare(`SELECT 1 FROM ${table} WHERE ${def.key} = ?`).get(key))
@@ -347,7 +356,7 @@ export function baseTableRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, `${VEDARED}/AddEditBaseTable`, ({ fields }) => {
     const r = readSave(fields)
     if (typeof r === 'string') return refuse(r)
-    return db().transaction(() => save(db(), r))()
+    return refusing(() => db().transaction(() => save(db(), r))(), refuse)
   })
 
   api(app, ctx, `${VEDARED}/DeleteBaseTable`, ({ fields }) => remove(db(), fields))

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { api, INDEX_LOWER, INDEX_UPPER, VEDARED, type Ctx } from './api.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
 import { str } from '../util.ts'
 
 interface UserRow {
@@ -30,6 +31,9 @@ interface CashierRow {
 export const REFUSED_ACCOUNTS: Record<string, string> = {
   'huadong.stopped': '该服务器账号已到期，请添加客服微信号zavi-kefu续费。',
 }
+
+/** A hash that no typed password matches, checked in place of an unknown account's. */
+const NO_ACCOUNT = hashPassword('\u0000 no account')
 
 /** What tests made the update check answer instead of the real check, per running stand-in. */
 const updateOverrides = new WeakMap<Ctx, { reply: unknown }>()
@@ -73,16 +77,23 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
     true,
   )
 
-  api(app, ctx, `${INDEX_UPPER}/byOpenidToCheckUsr`, ({ fields }) => {
+  api(app, ctx, `${INDEX_UPPER}/byOpenidToCheckUsr`, async ({ fields }) => {
     const db = ctx.store.rw
     const code = str(fields.usercode).trim()
     const psw = str(fields.userpsw)
-    const refused = { status: 'no', alterInfo: '用户名或密码错误，请重新输入。' }
     if (code === '') return { status: 'no', alterInfo: '请输入用户名。' }
+    // Guessing is slowed per account: after a few failures the next try waits, checked or not.
+    const wait = ctx.signIn.wait(code)
+    if (wait > 0) return { status: 'no', alterInfo: `登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试。` }
+    const refused = (): Record<string, string> => {
+      ctx.signIn.failed(code)
+      return { status: 'no', alterInfo: '用户名或密码错误，请重新输入。' }
+    }
 
     const user = db.prepare('SELECT * FROM JBUser WHERE UserCode = ?').get(code) as UserRow | undefined
     if (user) {
-      if ((user.Password ?? '') !== psw) return refused
+      if (!(await verifyPassword(psw, user.Password))) return refused()
+      ctx.signIn.succeeded(code)
       const storeNames = (user.StoreNo ?? '')
         .split(',')
         .filter((s) => s !== '')
@@ -119,7 +130,10 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
           WHERE c.CashierCode = ?`,
       )
       .get(code) as CashierRow | undefined
-    if (!cashier || (cashier.Password ?? '') !== psw) return refused
+    // An unknown account costs as much time as a wrong password, so timing does not tell them apart.
+    const matches = await verifyPassword(psw, cashier ? cashier.Password : NO_ACCOUNT)
+    if (!cashier || !matches) return refused()
+    ctx.signIn.succeeded(code)
     const store = db.prepare('SELECT StoreName FROM JBStore WHERE StoreNo = ?').get(cashier.StoreNo) as
       { StoreName: string } | undefined
     return {

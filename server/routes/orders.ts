@@ -4,6 +4,7 @@ import {
   checkOrder,
   deleteOrder,
   insertOrder,
+  insertOrderOnce,
   loadOrder,
   orderInput,
   uncheckOrder,
@@ -23,13 +24,20 @@ const typeOf = (f: Fields): OrderType | null => {
 
 const WRONG_TYPE = { statustype: 'no', alertInfo: '单据类型不正确。' }
 
+/** A request key is a short text the app makes; anything else is refused rather than ignored. */
+const MAX_KEY = 128
+const BAD_KEY = { statustype: 'no', alertInfo: '请求编号不正确。' }
+
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.store.rw
 
   api(app, ctx, `${VEDARED}/InsertOrder`, ({ fields }) => {
     const type = typeOf(fields)
     if (!type) return WRONG_TYPE
-    return reply(insertOrder(db(), orderInput(type, fields)), '保存成功。')
+    const key = fields.RequestKey
+    if (key === undefined || key === '') return reply(insertOrder(db(), orderInput(type, fields)), '保存成功。')
+    if (typeof key !== 'string' || key.length > MAX_KEY) return BAD_KEY
+    return reply(insertOrderOnce(db(), orderInput(type, fields), key), '保存成功。')
   })
 
   api(app, ctx, `${VEDARED}/UpdateOrder`, ({ fields }) => {

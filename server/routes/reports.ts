@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { api, failure, VEDARED, type Ctx } from './api.ts'
-import { cents, formatDateTime, num } from '../util.ts'
+import { businessNow, cents, formatDateTime, num } from '../util.ts'
 
 /**
  * The home dashboard's figures, "/GetRptMainIndexData": one report per `dataType`, for the period
@@ -82,7 +82,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Report 1: one point per day of the week or month, or per month of the year, in 万. */
   const turnover = (selectType: number) => {
-    const now = new Date()
+    const now = businessNow()
     const keys: { key: string; label: string }[] = []
     if (selectType === 3) {
       for (let m = 0; m <= now.getMonth(); m++) {

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Stats } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import { compress, isCompressible, MIN_COMPRESS_BYTES, pickEncoding, SUFFIX, type Encoding } from '../compress.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,19 +47,97 @@ export function staticRoutes(app: FastifyInstance, appDir: string): void {
     return reply.header('cache-control', 'no-store').send(rec)
   })
 
+  const cache = new Map<string, Cached>()
   app.get('/*', async (req, reply) => {
-    const path = decodeURIComponent(req.url.split('?')[0])
+    let path: string
+    try {
+      path = decodeURIComponent(req.url.split('?')[0])
+    } catch {
+      return reply.code(400).send({ status: 'no', alterInfo: 'bad address' })
+    }
     if (path.startsWith('/index.php/')) return reply.callNotFound()
     const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`)
-    if (file !== root && !file.startsWith(root + sep))
-      return reply.code(404).send({ status: 'no', alterInfo: 'not found' })
+    if (path.includes('\0') || (file !== root && !file.startsWith(root + sep))) return notFound(reply)
+    let info: Stats
     try {
-      if (!(await stat(file)).isFile()) throw new Error('not a file')
-      return reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream').send(await readFile(file))
+      info = await stat(file)
+      if (!info.isFile()) return notFound(reply)
     } catch {
-      return reply.code(404).send({ status: 'no', alterInfo: 'not found' })
+      return notFound(reply)
+    }
+    const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`
+    reply.type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    reply.header('cache-control', cacheControl(file.slice(root.length).split(sep).join('/')))
+    reply.header('etag', etag)
+    const compressible = isCompressible(file) && info.size >= MIN_COMPRESS_BYTES
+    if (compressible) reply.header('vary', 'accept-encoding')
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (!compressible) return reply.send(await readFile(file))
+
+    let entry = cache.get(file)
+    if (!entry || entry.etag !== etag) {
+      const read = once(() => readFile(file))
+      entry = { etag, raw: read, packed: {} }
+      cache.set(file, entry)
+    }
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    try {
+      if (encoding) {
+        const packed = await (entry.packed[encoding] ??= packedBody(file, info.mtimeMs, entry.raw, encoding))
+        if (packed) return reply.header('content-encoding', encoding).send(packed)
+      }
+      return reply.send(await entry.raw())
+    } catch {
+      // Gone or unreadable since the stat (a rebuild under way): forget it, the next ask reads afresh.
+      cache.delete(file)
+      return notFound(reply)
     }
   })
+}
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | undefined
+  return () => (p ??= make())
+}
+
+const notFound = (reply: FastifyReply) =>
+  reply
+    .removeHeader('cache-control')
+    .removeHeader('etag')
+    .removeHeader('vary')
+    .code(404)
+    .type('application/json; charset=utf-8')
+    .send({ status: 'no', alterInfo: 'not found' })
+
+/** A file read once and its compressed forms, for as long as the file keeps its size and time. */
+interface Cached {
+  etag: string
+  raw: () => Promise<Buffer>
+  packed: Partial<Record<Encoding, Promise<Buffer | null>>>
+}
+
+// The build names its assets "name-HASH.ext": a new content gets a new name, so they never go stale.
+const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** Hashed assets for a year; the pages revalidate every time, so a new build shows at once. */
+function cacheControl(path: string): string {
+  if (HASHED.test(path)) return IMMUTABLE
+  if (path.endsWith('.html')) return 'no-cache'
+  return 'public, max-age=3600'
+}
+
+/** The build's own ".br"/".gz" beside the file when it is not older, else compressed here once. */
+async function packedBody(file: string, mtimeMs: number, raw: () => Promise<Buffer>, encoding: Encoding) {
+  try {
+    const side = file + SUFFIX[encoding]
+    if ((await stat(side)).mtimeMs >= mtimeMs) return await readFile(side)
+  } catch {
+    /* none written by the build */
+  }
+  const data = await raw()
+  const packed = await compress(data, encoding)
+  return packed.length < data.length ? packed : null
 }
 
 /** Goods pictures ("./uploads/goods/000001.jpg"): the demo has no photographs, so each is a drawn tile. */

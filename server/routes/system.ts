@@ -3,6 +3,9 @@ import { api, VEDARED, type Ctx } from './api.ts'
 import { wireRows } from '../db/wire.ts'
 import { cents, list, num, record, str, type Fields } from '../util.ts'
 
+/** The company settings a save of "/doSystemSet" type 2 carries, every one of them. */
+const SETTINGS_FIELDS = ['OrganName', 'BuyPriceType', 'SGetPriceType', 'GetBillType']
+
 interface Figures {
   qty: number
   amt: number
@@ -125,14 +128,23 @@ export function systemRoutes(app: FastifyInstance, ctx: Ctx): void {
           .get() ?? {}
       )
     }
+    // A save replaces all four settings, so one that lacks any of them is refused, not taken as empty.
     const s = record(f.jsonStr)
-    const rule = (v: unknown): number => {
-      const n = num(v)
-      return n === 1 || n === 2 ? n : 0
+    if (!SETTINGS_FIELDS.every((k) => k in s) || typeof s.OrganName !== 'string') {
+      return { statustype: 'no', alertInfo: '缺少要保存的设置。' }
     }
+    const choice = (v: unknown, allowed: number[]): number | null => {
+      if (v === '' || v === null) return 0
+      const n = num(v)
+      return n !== null && allowed.includes(n) ? n : null
+    }
+    const buy = choice(s.BuyPriceType, [0, 1, 2])
+    const sale = choice(s.SGetPriceType, [0, 1, 2])
+    const bill = choice(s.GetBillType, [0, 1])
+    if (buy === null || sale === null || bill === null) return { statustype: 'no', alertInfo: '设置的取值不正确。' }
     db()
       .prepare('UPDATE JBSysSet SET OrganName = ?, BuyPriceType = ?, SGetPriceType = ?, GetBillType = ?')
-      .run(str(s.OrganName), rule(s.BuyPriceType), rule(s.SGetPriceType), num(s.GetBillType) === 1 ? 1 : 0)
+      .run(s.OrganName, buy, sale, bill)
     return { statustype: 'yes', alertInfo: '保存成功。' }
   }
 

@@ -1,6 +1,23 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './api.ts'
 import { parseFault } from '../faults.ts'
+import { MAX_GOODS } from '../db/catalogue.ts'
+
+/** The catalogue size a reset asks for: undefined for the usual one, null for one that is not a size. */
+function resetSize(body: unknown): number | undefined | null {
+  let rec: unknown = body
+  if (typeof body === 'string') {
+    if (body.trim() === '') return undefined
+    try {
+      rec = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  const goods = (rec as { goods?: unknown } | null | undefined)?.goods
+  if (goods === undefined) return undefined
+  return Number.isInteger(goods) && (goods as number) >= 0 && (goods as number) <= MAX_GOODS ? (goods as number) : null
+}
 
 /**
  * Routes for tests only (STANDIN_TEST=1): read and clear the request log, arm faults, and start
@@ -40,8 +57,12 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true }
   })
 
-  app.post('/__test/reset', async () => {
-    ctx.store.reset()
+  // `{ goods: N }` seeds a catalogue of N goods for this once; the next reset is the usual size again.
+  app.post('/__test/reset', async (req, reply) => {
+    const goods = resetSize(req.body)
+    if (goods === null) return reply.code(400).send({ ok: false, error: `goods: a whole number up to ${MAX_GOODS}` })
+    ctx.store.reset(goods)
+    ctx.signIn.clear()
     ctx.faults.clear()
     ctx.log.clear()
     return { ok: true, last: ctx.log.lastSeq }

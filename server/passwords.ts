@@ -1,0 +1,101 @@
+import type Database from 'better-sqlite3'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto'
+
+/**
+ * Sign-in passwords are kept as salted scrypt hashes ("scrypt$salt$hash", both in base64), never
+ * as they were typed, and are checked by hashing what is typed the same way.
+ */
+
+const KEY_LENGTH = 32
+const PREFIX = 'scrypt$'
+
+const scryptAsync = (password: BinaryLike, salt: BinaryLike): Promise<Buffer> =>
+  new Promise((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))))
+
+export function hashPassword(plain: string, salt: Buffer = randomBytes(16)): string {
+  return `${PREFIX}${salt.toString('base64')}$${scryptSync(plain, salt, KEY_LENGTH).toString('base64')}`
+}
+
+export const isHashed = (stored: unknown): boolean =>
+  typeof stored === 'string' && /^scrypt\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(stored)
+
+/** Whether the typed password is the one stored; a stored value that is no hash matches nothing. */
+export async function verifyPassword(plain: string, stored: unknown): Promise<boolean> {
+  if (!isHashed(stored)) return false
+  const [, salt, hash] = (stored as string).split('$')
+  const expected = Buffer.from(hash, 'base64')
+  const actual = await scryptAsync(plain, Buffer.from(salt, 'base64'))
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+// Demo passwords are hashed on every reset of the demo data; one hash per password is enough.
+const demoHashes = new Map<string, string>()
+
+/**
+ * Hashes every password stored as typed: the demo data's, and those of a database file written
+ * before passwords were hashed.
+ */
+export function hashStoredPasswords(db: Database.Database): void {
+  for (const [table, key] of [
+    ['JBUser', 'UserNo'],
+    ['QTCashier', 'CashierNo'],
+  ]) {
+    const rows = db.prepare(`SELECT ${key} AS k, Password AS p FROM ${table}`).all() as { k: string; p: unknown }[]
+    const update = db.prepare(`UPDATE ${table} SET Password = ? WHERE ${key} = ?`)
+    for (const { k, p } of rows) {
+      if (isHashed(p)) continue
+      const plain = typeof p === 'string' ? p : ''
+      let hash = demoHashes.get(plain)
+      if (!hash) demoHashes.set(plain, (hash = hashPassword(plain)))
+      update.run(hash, k)
+    }
+  }
+}
+
+/** After this many failed sign-ins in a row an account waits before the next try is checked. */
+export const FREE_FAILURES = 5
+const FIRST_WAIT_MS = 30_000
+const LONGEST_WAIT_MS = 15 * 60_000
+/** Accounts remembered at most, so that guessed account names cannot fill the memory. */
+const MAX_ACCOUNTS = 10_000
+
+interface Failures {
+  count: number
+  until: number
+}
+
+/**
+ * Failed sign-ins per account code. From the fifth failure in a row each further failure makes the
+ * account wait longer (30 s, 1 min, 2 min ... up to 15 min) before a password is checked again; a
+ * success forgets the failures.
+ */
+export class SignInThrottle {
+  private readonly accounts = new Map<string, Failures>()
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Milliseconds the account must still wait; 0 when a try may be checked now. */
+  wait(account: string): number {
+    const f = this.accounts.get(account)
+    return f ? Math.max(0, f.until - this.now()) : 0
+  }
+
+  failed(account: string): void {
+    const f = this.accounts.get(account) ?? { count: 0, until: 0 }
+    f.count++
+    if (f.count >= FREE_FAILURES) {
+      f.until = this.now() + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (f.count - FREE_FAILURES))
+    }
+    this.accounts.delete(account)
+    this.accounts.set(account, f)
+    if (this.accounts.size > MAX_ACCOUNTS) this.accounts.delete(this.accounts.keys().next().value as string)
+  }
+
+  succeeded(account: string): void {
+    this.accounts.delete(account)
+  }
+
+  clear(): void {
+    this.accounts.clear()
+  }
+}
