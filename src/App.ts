@@ -1,11 +1,13 @@
 /**
  * The app object and its one global state, `globalData`. It is created once the configuration
  * record is loaded, before the first screen, and lives as long as the app. Screens read and write
- * its fields directly; its operations are the app-wide dialogs and navigation.
+ * its fields directly; its operations are the app-wide dialogs and navigation. The object is kept
+ * by `@/app/appObject`, which the app-state modules read it from.
  */
 import { reactive } from 'vue'
 import { config } from '@/config'
 import { newStateFields } from '@/app/state'
+import { getApp, holdApp, type AppObject, type GlobalData } from '@/app/appObject'
 import { hideToast, showModal, showToast } from '@/app/dialogs'
 import {
   navigateBackTab,
@@ -32,7 +34,7 @@ import {
   setUserInfoStorage,
 } from '@/app/signIn'
 
-function createGlobalData() {
+function createGlobalData(): GlobalData {
   return {
     ...newStateFields(config.BASE_URL),
     showModal,
@@ -74,21 +76,10 @@ function createGlobalData() {
   }
 }
 
-export type GlobalData = ReturnType<typeof createGlobalData>
-
-export interface AppObject {
-  globalData: GlobalData
-}
-
-let app: AppObject | null = null
+export type { AppObject, AppOperations, GlobalData } from '@/app/appObject'
+export { getApp }
 
 /** Creates the app object; the configuration record must be loaded first. */
 export function createAppObject(): AppObject {
-  app = { globalData: reactive(createGlobalData()) as GlobalData }
-  return app
-}
-
-export function getApp(): AppObject {
-  if (!app) throw new Error('the app object is not created yet')
-  return app
+  return holdApp({ globalData: reactive(createGlobalData()) as GlobalData })
 }

@@ -13,11 +13,14 @@ import { useVantLocale } from '@/platform/vantLocale'
 import { platformTexts } from '@/platform/platformTexts'
 import { installShell } from '@/platform/shell'
 import ShellView from '@/platform/shell/ShellView.vue'
-import { showToast } from '@/platform/dialogs'
+import { dismissOnBack, showModal, showToast } from '@/platform/dialogs'
 import { createAppObject } from '@/App'
 import { launch } from '@/app/launch'
 import { loadConnection } from '@/app/connection'
 import { exposeForTests } from '@/platform/testHook'
+import { showStartFailure, startFailureLines } from '@/app/startFailure'
+
+let mounted = false
 
 async function start(): Promise<void> {
   await loadConfig()
@@ -31,19 +34,26 @@ async function start(): Promise<void> {
   const shell = installShell(pages)
   shell.host.quitPrompt = () =>
     showToast({ title: platformTexts(getLocale()).quitPrompt, icon: 'none', duration: 2000 })
+  shell.host.takesBack = dismissOnBack
   // The address the browser opened with names the first page; read it before the history is joined.
   const address = window.location.hash.replace(/^#/, '')
   shell.attachHistory(window)
 
   createApp({ render: () => h(ShellView, { shell }) }).mount('#app')
+  mounted = true
   // The call catalogue is handed over as a loader, so it stays out of the entry chunk.
   exposeForTests({ shell, app: appObject, api: () => import('@/api/index') })
   await launch(shell, address)
 }
 
 start().catch((err: unknown) => {
-  // Without its configuration the app cannot reach any server: say so instead of a blank screen.
   console.error(err)
+  if (mounted) {
+    // The shell shows already: a dialog over it rather than wiping it.
+    void showModal({ content: startFailureLines(err).join('\n') })
+    return
+  }
+  // Without its configuration the app cannot reach any server: say what is missing instead of a blank screen.
   const el = document.getElementById('app')
-  if (el) el.textContent = 'Zavi Manage could not start: ' + (err instanceof Error ? err.message : String(err))
+  if (el) showStartFailure(el, err)
 })

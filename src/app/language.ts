@@ -3,7 +3,7 @@
  * it), the message catalogue and Vant's own texts switch, and the state's language flag follows.
  * Every view that takes its texts through `translate` redraws at once.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { LANGUAGE_NAME_KEYS, resolveLanguage, setLocale, type LanguageCode } from '@/locale'
 import { setPlatformLanguage } from '@/platform/language'
 import { setStorageSync } from '@/platform/storage'

@@ -4,12 +4,12 @@
  * online-shop settings).
  */
 import { translate, resolveLanguage } from '@/locale'
-import { getApp, type GlobalData } from '@/App'
-import type { DefaultSelection, FrontDeskSettings, UserInfo } from '@/app/state'
+import { getApp, type GlobalData } from '@/app/appObject'
+import { isSafeField, type DefaultSelection, type FrontDeskSettings, type UserInfo } from '@/app/state'
 import { showModal } from '@/app/dialogs'
 import { getQueryData, queryRows, type QueryRow } from '@/app/query'
 import { getUserRights } from '@/app/rights'
-import { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB, isCashier, isSafeField } from '@/app/signIn'
+import { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB, homeOf, isCashier } from '@/app/home'
 import { parseAddress, type Shell } from '@/platform/shell'
 import { getPlatformLanguage } from '@/platform/language'
 import { getStorageSync } from '@/platform/storage'
@@ -156,10 +156,13 @@ export async function launch(shell: Shell, address = ''): Promise<void> {
   const isTry = getStorageSync('isTry')
   updateGlobalUserInfo(getStorageSync('userInfo'))
   app().isOtherLanguage = resolveLanguage(language) !== 'zh-Hans'
+  const signedInNow = (): boolean => isSignedIn(getStorageSync('isLogin'), getStorageSync('isTry'), app().userInfo)
+  // Back from a page left alone on the stack (a reload on a deep page) leads home, not out; the
+  // first page's title bar already offers that way.
+  shell.host.homeAddress = () => (signedInNow() ? homeOf(app().userInfo) : LOGIN_PAGE)
   await handleNavigation(shell, isLogin, isTry, address)
   // An address typed into the browser later follows the same rule as the one the app opened with.
-  shell.host.admitsAddress = (path) =>
-    OPEN_PAGES.has(path) || isSignedIn(getStorageSync('isLogin'), getStorageSync('isTry'), app().userInfo)
+  shell.host.admitsAddress = (path) => OPEN_PAGES.has(path) || signedInNow()
   initShowData()
   joinForeground()
   void update()

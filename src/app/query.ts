@@ -4,7 +4,7 @@
  * rows hold belongs to the screens that use them.
  */
 import { translate } from '@/locale'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { showModal } from '@/app/dialogs'
 import { sendRequest } from '@/app/request'
 

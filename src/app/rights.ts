@@ -3,7 +3,7 @@
  * where-text piece that limits store lists to the stores the operator may use. The system user
  * (`systemFlag` "1") has every right and every store; a front-desk cashier holds no operator rights.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import type { RightRow, UserInfo } from '@/app/state'
 import { getQueryData, queryRows } from '@/app/query'
 import { sqlQuote } from '@/utils/sql'

@@ -8,8 +8,9 @@
 import { ref } from 'vue'
 import { config } from '@/config'
 import { getLocale, translate } from '@/locale'
-import { getApp, type GlobalData } from '@/App'
-import { newStateFields, type UserInfo } from '@/app/state'
+import { getApp, type GlobalData } from '@/app/appObject'
+import { isSafeField, newStateFields, type UserInfo } from '@/app/state'
+import { LOGIN_PAGE, STATISTICS_TAB, homeOf, isCashier } from '@/app/home'
 import { showModal } from '@/app/dialogs'
 import { sendRequest } from '@/app/request'
 import { getUserRights } from '@/app/rights'
@@ -20,10 +21,9 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { redirectTo, reLaunch, switchTab } from '@/platform/shell'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB, isCashier } from '@/app/home'
+export { isSafeField } from '@/app/state'
 export const CONNECT_PAGE = '/pages/connect/connect'
-export const STATISTICS_TAB = '/pages/statistics/statistics'
-export const CASHIER_HOME = '/pages/order/QTSaleOrder/index'
 
 const CONNECT_URL = '/index.php/wxapp/index/connectDB'
 const CHECK_URL = '/index.php/wxapp/Index/byOpenidToCheckUsr'
@@ -52,11 +52,6 @@ const quiet = (p: Promise<unknown>): void =>
 // ---------------------------------------------------------------------------------------------
 // Shared rules
 
-/** A cashier, however the server spells the flag (1 or "1"). */
-export function isCashier(user: object | null | undefined): boolean {
-  return Number((user as { isCashier?: unknown } | null | undefined)?.isCashier) === 1
-}
-
 /** A reply that is a record carrying a status at all; anything else is no answer to act on. */
 export function isStatusRecord(reply: unknown): reply is Record<string, unknown> & { status: string } {
   return (
@@ -78,13 +73,6 @@ export function storedUserRecord(reply: Record<string, unknown>): Record<string,
 export function storeUserPassword(password: unknown): Promise<void> {
   const psw = text(password)
   return psw === '' ? removeSecret(SECRETS.userInfoPassword) : setSecret(SECRETS.userInfoPassword, psw)
-}
-
-/** Field names that would reach into an object's prototype when assigned. */
-const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
-
-export function isSafeField(name: string): boolean {
-  return !UNSAFE_FIELDS.has(name)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -290,7 +278,8 @@ export function setUserInfoStorage(reply: Record<string, unknown>): void {
 
 /** Opens the home of the signed-in user: the cashier home alone, or the statistics tab. */
 function openHome(user: { isCashier?: unknown }): Promise<unknown> {
-  return isCashier(user) ? reLaunch(CASHIER_HOME) : switchTab(STATISTICS_TAB)
+  const home = homeOf(user)
+  return home === STATISTICS_TAB ? switchTab(home) : reLaunch(home)
 }
 
 /**

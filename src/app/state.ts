@@ -1,5 +1,13 @@
 /** The records of the global app state and their start values. */
 
+/** Field names that would reach into an object's prototype when assigned. */
+const UNSAFE_FIELDS = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** Whether a field name taken from a reply or a stored record may be copied into the state. */
+export function isSafeField(name: string): boolean {
+  return !UNSAFE_FIELDS.has(name)
+}
+
 export interface RightRow {
   [field: string]: unknown
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { config, isRegionalAccount, setConfig } from './index'
+import { ConfigError, config, isRegionalAccount, missingTextKeys, setConfig } from './index'
 import demo from '../../public/config.json'
 
 describe('configuration record', () => {
@@ -30,5 +30,28 @@ describe('configuration record', () => {
     expect(() => setConfig({ ...demo, TIME_OUT: '600000' })).toThrow(/TIME_OUT/)
     expect(() => setConfig({ ...demo, SVR_NAME: undefined })).toThrow(/SVR_NAME/)
     expect(() => setConfig({ ...demo, DNS_USER: 'huabei' })).toThrow(/DNS_USER/)
+  })
+
+  it('names every required key that is missing or malformed, not only the first', () => {
+    const { BASE_URL: _base, DNS_NAME: _dns, ...rest } = demo
+    let caught: unknown
+    try {
+      setConfig({ ...rest, TIME_OUT: 0 })
+    } catch (err) {
+      caught = err
+    }
+    expect(caught).toBeInstanceOf(ConfigError)
+    expect((caught as ConfigError).missing).toEqual(['BASE_URL', 'DNS_NAME'])
+    expect((caught as ConfigError).invalid).toEqual(['TIME_OUT'])
+    expect((caught as Error).message).toBe('config.json lacks BASE_URL, DNS_NAME; has the wrong form for TIME_OUT')
+    expect(() => setConfig(null)).toThrow(/lacks BASE_URL, SVR_NAME/)
+  })
+
+  it('tells which page-own keys a record lacks; an empty text is a value', () => {
+    const { DEMO_USER_CODE: _code, ...rest } = demo
+    setConfig(rest)
+    expect(missingTextKeys(['DEMO_USER_CODE', 'DEMO_USER_PSW'])).toEqual(['DEMO_USER_CODE'])
+    setConfig(demo)
+    expect(missingTextKeys(['DEMO_USER_CODE', 'DEMO_USER_PSW'])).toEqual([])
   })
 })

@@ -33,27 +33,49 @@ export interface ConfigRecord {
   MARKET_WEB_URL: string
 }
 
+/** The keys the app cannot start without; the others belong to single pages, which check their own. */
 const REQUIRED_TEXT: (keyof ConfigRecord)[] = ['BASE_URL', 'SVR_NAME', 'DB_NAME', 'SVR_PSW', 'DNS_NAME']
+export const REQUIRED_KEYS: readonly (keyof ConfigRecord)[] = [...REQUIRED_TEXT, 'TIME_OUT', 'DNS_USER']
+
+/** A record the app cannot run with: the required keys it lacks, and those of the wrong form. */
+export class ConfigError extends Error {
+  constructor(
+    readonly missing: string[],
+    readonly invalid: string[],
+  ) {
+    const parts: string[] = []
+    if (missing.length) parts.push('lacks ' + missing.join(', '))
+    if (invalid.length) parts.push('has the wrong form for ' + invalid.join(', '))
+    super('config.json ' + (parts.join('; ') || 'is not an object'))
+  }
+}
 
 /** The record; filled by `loadConfig` (or `setConfig` in tests) before the app is created. */
 export const config = {} as ConfigRecord
 
-/** Checks a raw record and copies it into `config`. Throws on a record the app cannot run with. */
+/**
+ * Checks a raw record and copies it into `config`. Throws a `ConfigError` naming every required
+ * key that is missing or malformed.
+ */
 export function setConfig(raw: unknown): ConfigRecord {
-  if (!raw || typeof raw !== 'object') throw new Error('config.json: not an object')
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new ConfigError([...REQUIRED_KEYS], [])
   const rec = raw as Record<string, unknown>
-  for (const key of REQUIRED_TEXT) {
-    if (typeof rec[key] !== 'string') throw new Error(`config.json: ${key} must be a text`)
+  const missing = REQUIRED_KEYS.filter((key) => rec[key] === undefined || rec[key] === null)
+  const present = (key: keyof ConfigRecord): boolean => !missing.includes(key)
+  const invalid: string[] = REQUIRED_TEXT.filter((key) => present(key) && typeof rec[key] !== 'string')
+  if (present('TIME_OUT') && !(typeof rec.TIME_OUT === 'number' && rec.TIME_OUT > 0)) invalid.push('TIME_OUT')
+  if (present('DNS_USER') && !(Array.isArray(rec.DNS_USER) && rec.DNS_USER.every((u) => typeof u === 'string'))) {
+    invalid.push('DNS_USER')
   }
-  if (typeof rec.TIME_OUT !== 'number' || !(rec.TIME_OUT > 0)) {
-    throw new Error('config.json: TIME_OUT must be a positive number')
-  }
-  if (!Array.isArray(rec.DNS_USER) || rec.DNS_USER.some((u) => typeof u !== 'string')) {
-    throw new Error('config.json: DNS_USER must be a list of texts')
-  }
+  if (missing.length || invalid.length) throw new ConfigError(missing, invalid)
   for (const key of Object.keys(config)) delete (config as unknown as Record<string, unknown>)[key]
   Object.assign(config, rec, { BASE_URL: String(rec.BASE_URL).replace(/\/+$/, '') })
   return config
+}
+
+/** The text keys among `keys` that the loaded record lacks (a key of another form counts as lacking). */
+export function missingTextKeys(keys: readonly (keyof ConfigRecord)[]): (keyof ConfigRecord)[] {
+  return keys.filter((key) => typeof config[key] !== 'string')
 }
 
 /** Reads `config.json` of the installation (beside index.html). */

@@ -38,6 +38,16 @@ describe('translate', () => {
     await vi.waitFor(() => expect(translate('ai.assistant')).toBe(zh['ai.assistant']))
   })
 
+  it.each([
+    ['ar', 'ar', 'rtl'],
+    ['po', 'pt', 'ltr'],
+    ['zh-Hans', 'zh-Hans', 'ltr'],
+  ])('the page of %j reads lang %j, %s', async (code, lang, dir) => {
+    await setLocale(code)
+    expect(document.documentElement.lang).toBe(lang)
+    expect(document.documentElement.dir).toBe(dir)
+  })
+
   it('knows the fifteen codes in index order', () => {
     expect(LANGUAGE_CODES).toEqual([
       'zh-Hans',

@@ -94,7 +94,26 @@ export async function setLocale(code: unknown): Promise<LanguageCode> {
   table.value = loaded
   current.value = next
   if (next === fallbackLocale) fallback.value = loaded
+  markDocument(next)
   return next
+}
+
+/** Languages written right to left. */
+const RIGHT_TO_LEFT: ReadonlySet<LanguageCode> = new Set(['ar'])
+
+/** The document's language tag of an app code: the app's "po" is Portuguese, "pt". */
+export function documentLanguage(code: LanguageCode): { lang: string; dir: 'ltr' | 'rtl' } {
+  return { lang: code === 'po' ? 'pt' : code, dir: RIGHT_TO_LEFT.has(code) ? 'rtl' : 'ltr' }
+}
+
+// The page's language serves the browser (fonts, hyphens, screen readers); its direction lays
+// every screen out, so a right-to-left language reads from the right.
+function markDocument(code: LanguageCode): void {
+  const root = globalThis.document?.documentElement
+  if (!root) return
+  const { lang, dir } = documentLanguage(code)
+  root.lang = lang
+  root.dir = dir
 }
 
 function loadFallback(): void {

@@ -339,6 +339,19 @@ describe('demo sign-in', () => {
     expect(calls).toHaveLength(0)
   })
 
+  it('names the demo account keys the configuration lacks, and sends nothing', async () => {
+    useConfig({ DEMO_USER_CODE: undefined, DEMO_USER_PSW: undefined })
+    const m = signInPage()
+    await typed(m, '', '')
+    await m.goToTry()
+    expect(went.dialogs).toEqual([
+      { content: expect.stringMatching(/DEMO_USER_CODE, DEMO_USER_PSW$/) as unknown, showCancel: false },
+    ])
+    expect(calls).toHaveLength(0)
+    expect(getStorageSync('isTry')).toBe('')
+    expect(m.busy.value).toBe(false)
+  })
+
   it('connects with the configured account and signs in as the configured demo user', async () => {
     useConfig({ DEMO_USER_CODE: 'demo', DEMO_USER_PSW: 'd-1' })
     answers.byOpenidToCheckUsr = checked({ usercode: 'demo', userno: '001', systemFlag: '1' })

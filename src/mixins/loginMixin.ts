@@ -8,9 +8,9 @@
  * password, keeps the user record ("userInfo", without its password) and opens the user's home.
  */
 import { computed, reactive, ref } from 'vue'
-import { config, isRegionalAccount } from '@/config'
+import { config, isRegionalAccount, missingTextKeys } from '@/config'
 import { translate } from '@/locale'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { showModal } from '@/app/dialogs'
 import { storeConnection } from '@/app/connection'
 import { getUserRights } from '@/app/rights'
@@ -100,6 +100,14 @@ export function connectRefusalText(reply: unknown): string {
   const info = isStatusRecord(reply) && reply.alterInfo != null ? String(reply.alterInfo) : ''
   const reason = (info === '' ? translate('api.retry') : info).replace('微信号', '')
   return translate('schema.connect-fail') + ',' + reason
+}
+
+/** The configuration keys of the demo sign-in's account. */
+export const DEMO_ACCOUNT_KEYS = ['DEMO_USER_CODE', 'DEMO_USER_PSW'] as const
+
+/** What the demo row says when the installation's configuration lacks its account. */
+export function demoAccountMissingText(missing: readonly string[]): string {
+  return '演示账号未配置 · The demo account is not configured: ' + missing.join(', ')
 }
 
 const text = (v: unknown): string => (v == null ? '' : String(v))
@@ -334,6 +342,12 @@ export function loginMixin() {
     if (signInBusy.value) return
     if (loginData.isCheckedPolicy !== 1) {
       await promptAgreement(loginData, false)
+      return
+    }
+    // An installation without a demo account says so, rather than signing in as nobody.
+    const missing = missingTextKeys(DEMO_ACCOUNT_KEYS)
+    if (missing.length > 0) {
+      await showModal({ content: demoAccountMissingText(missing) })
       return
     }
     await runSignIn(async () => {

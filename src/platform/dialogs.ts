@@ -2,6 +2,10 @@
  * Dialogs over Vant: the modal, toasts, the one loading indicator of the app, the action sheet and
  * an input dialog. The loading indicator is a toast of its own, so a short message can show while a
  * request is still loading, and hiding one never hides the other.
+ *
+ * Modals (and the input dialog) show one at a time: Vant keeps a single dialog, and opening a
+ * second one over it would replace the first, whose caller would then wait for good. A modal asked
+ * for while another is open waits until that one is answered; every caller gets its own answer.
  */
 import { createApp, h, ref } from 'vue'
 import {
@@ -35,7 +39,28 @@ export interface ModalResult {
   cancel: boolean
 }
 
+let modalTurn: Promise<unknown> = Promise.resolve()
+/** Modals on screen now (0 or 1: they take turns). */
+let modalsShown = 0
+/** Cancels of the action sheets on screen, newest last. */
+const sheetCancels: Array<() => void> = []
+
+/** Opens a modal once every modal asked for before it has been answered. */
+function inTurn<T>(open: () => Promise<T>): Promise<T> {
+  const mine = modalTurn.then(() => {
+    modalsShown++
+    return open().finally(() => modalsShown--)
+  })
+  // A modal that failed to open must not hold up the ones behind it.
+  modalTurn = mine.catch(() => undefined)
+  return mine
+}
+
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return inTurn(() => openModal(opts))
+}
+
+function openModal(opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title,
     message: opts.content ?? '',
@@ -141,9 +166,12 @@ export function showActionSheet(opts: {
     mountOnce((close) => {
       const show = ref(true)
       let settled = false
+      const cancel = (): void => finish(null)
+      sheetCancels.push(cancel)
       const finish = (index: number | null): void => {
         if (settled) return
         settled = true
+        sheetCancels.splice(sheetCancels.indexOf(cancel), 1)
         show.value = false
         close()
         if (index === null) reject(new Error('showActionSheet:fail cancel'))
@@ -165,6 +193,19 @@ export function showActionSheet(opts: {
   })
 }
 
+/**
+ * A back press while a dialog shows: the newest action sheet is cancelled; a modal stays to be
+ * answered. Either way the press is used up, so the page under the dialog does not go away.
+ */
+export function dismissOnBack(): boolean {
+  const cancel = sheetCancels[sheetCancels.length - 1]
+  if (cancel) {
+    cancel()
+    return true
+  }
+  return modalsShown > 0
+}
+
 /** A modal with one text field; resolves with what was typed, or `confirm: false`. */
 export function showInputDialog(opts: {
   title?: string
@@ -173,6 +214,10 @@ export function showInputDialog(opts: {
   confirmText?: string
   cancelText?: string
 }): Promise<{ confirm: boolean; content: string }> {
+  return inTurn(() => openInputDialog(opts))
+}
+
+function openInputDialog(opts: Parameters<typeof showInputDialog>[0]): Promise<{ confirm: boolean; content: string }> {
   const value = ref(opts.value ?? '')
   return showDialog({
     title: opts.title,

@@ -24,6 +24,7 @@ export {
   getOpenerEventChannel,
 } from './page'
 export { parseAddress, formatAddress } from './address'
+export { pageTitle } from './title'
 export { createChannelPair } from './channel'
 
 let current: Shell | null = null

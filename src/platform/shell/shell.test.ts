@@ -115,6 +115,46 @@ describe('page stack', () => {
   })
 })
 
+describe('a way back from a page left alone on the stack', () => {
+  // The host's home as the app gives it: a tab for most users, a page of its own for a cashier,
+  // the sign-in page without a user.
+  it.each([
+    ['a deep page', '/pages/b/b', '/pages/tab1/tab1', 'home', ['tab1']],
+    ['a deep page, nobody signed in', '/pages/b/b', '/pages/login/login', 'home', ['login']],
+    ['a deep page, home a page of its own', '/pages/b/b', '/pages/c/c', 'home', ['c']],
+    ['the home page itself', '/pages/c/c', '/pages/c/c', 'leave', ['c']],
+    ['a deep page, no home given', '/pages/b/b', null, 'leave', ['b']],
+    ['the entry page', '/pages/login/login', '/pages/tab1/tab1', 'prompt', ['login']],
+  ] as const)('back on %s', async (_, start, home, outcome, after) => {
+    const { shell, step, routes } = makeShell()
+    shell.host.homeAddress = () => home
+    await step(shell.reLaunch(start))
+    expect(shell.canGoBack()).toBe(outcome === 'home')
+    expect(shell.backPress()).toBe(outcome)
+    await step(Promise.resolve())
+    expect(routes()).toEqual(after)
+  })
+
+  it('a tab page asks for a second press rather than going home; a page below is closed first', async () => {
+    const { shell, step, routes } = makeShell()
+    shell.host.homeAddress = () => '/pages/tab2/tab2'
+    await step(shell.switchTab('/pages/tab1/tab1'))
+    expect(shell.backPress()).toBe('prompt')
+    await step(shell.reLaunch('/pages/a/a'))
+    await step(shell.navigateTo('/pages/b/b'))
+    expect(shell.backPress()).toBe('back')
+    expect(routes()).toEqual(['a'])
+  })
+
+  it('navigateBack from a lone page goes home too', async () => {
+    const { shell, step, routes } = makeShell()
+    shell.host.homeAddress = () => '/pages/tab2/tab2'
+    await step(shell.reLaunch('/pages/a/a?id=1'))
+    await step(shell.navigateBack())
+    expect(routes()).toEqual(['tab2'])
+  })
+})
+
 describe('event channel', () => {
   it('holds events until the other side listens, in both directions', () => {
     const [opener, opened] = createChannelPair()

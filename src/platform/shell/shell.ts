@@ -24,6 +24,13 @@ export interface ShellHost {
   admitsAddress(path: string): boolean
   /** Leaves the app where no browser history is joined (tests). */
   leave(): void
+  /**
+   * Where back goes from a page alone on the stack that is neither a tab page nor the entry page
+   * (a page address opened directly, a reload on a deep page); null leaves the app.
+   */
+  homeAddress(): string | null
+  /** Takes a back press for a dialog that shows over the pages (it closes, or must be answered). */
+  takesBack(): boolean
 }
 
 const QUIT_WINDOW_MS = 2000
@@ -46,10 +53,19 @@ export class Shell {
   private nextId = 1
   private lastQuitPress = 0
   private history: HistorySync | null = null
-  host: ShellHost = { quitPrompt: () => {}, admitsAddress: () => true, leave: () => {} }
+  host: ShellHost = {
+    quitPrompt: () => {},
+    admitsAddress: () => true,
+    leave: () => {},
+    homeAddress: () => null,
+    takesBack: () => false,
+  }
+  /** The first page of the table, where the app starts. */
+  readonly entryPath: string
 
   constructor(pages: PageConfig[]) {
     for (const p of pages) this.pages.set(p.path, p)
+    this.entryPath = pages[0]?.path ?? ''
   }
 
   pageConfig(path: string): PageConfig | undefined {
@@ -184,8 +200,13 @@ export class Shell {
     })
   }
 
-  /** Goes back `delta` pages (at least one, at most to the first page). */
+  /**
+   * Goes back `delta` pages (at least one, at most to the first page). From a page alone on the
+   * stack that has a way home, it goes home.
+   */
   navigateBack(delta = 1): Promise<void> {
+    const home = this.wayHome()
+    if (home) return this.goHome(home).then(() => undefined)
     return this.guard(() => {
       this.popPages(delta)
       this.history?.replace(this.stack.length, this.address(this.top.value!))
@@ -193,17 +214,49 @@ export class Shell {
   }
 
   /**
-   * A back press by the user (title-bar arrow, browser back). The screen may keep its page; on the
-   * first page the app quits after a second press where the page asks so.
+   * The home that back leads to from the top page when it is alone on the stack and is neither a
+   * tab page nor the entry page; null where back closes a page or leaves the app instead.
+   */
+  wayHome(): string | null {
+    const top = this.top.value
+    if (!top || this.stack.length !== 1 || top.config.isTabBar || top.route === this.entryPath) return null
+    const home = this.host.homeAddress()
+    if (!home) return null
+    const path = parseAddress(home).path
+    // A home that is this very page, or no page at all, leads nowhere.
+    return path !== top.route && this.pages.has(path) ? home : null
+  }
+
+  /** Whether the top page offers a way back: a page below it, or a way home. */
+  canGoBack(): boolean {
+    return this.stack.length > 1 || this.wayHome() !== null
+  }
+
+  private goHome(home: string): Promise<unknown> {
+    const config = this.pages.get(parseAddress(home).path)
+    return config?.isTabBar ? this.switchTab(home) : this.reLaunch(home)
+  }
+
+  /**
+   * A back press by the user (title-bar arrow, browser back). The screen may keep its page; a page
+   * alone on the stack that has a way home goes home; on the first page the app quits after a
+   * second press where the page asks so.
    * Returns what happened, for the history to follow.
    */
-  backPress(): 'kept' | 'back' | 'prompt' | 'leave' {
+  backPress(): 'kept' | 'back' | 'home' | 'prompt' | 'leave' {
     const top = this.top.value
     if (!top) return 'leave'
+    if (this.host.takesBack()) return 'kept'
     if (top.run('backPress', { from: 'backbutton' }).some((r) => r === true)) return 'kept'
     if (this.stack.length > 1) {
       this.popPages(1)
       return 'back'
+    }
+    const home = this.wayHome()
+    if (home) {
+      // The home opens at once (the step runs synchronously) and makes its own history step.
+      void this.goHome(home).catch(() => {})
+      return 'home'
     }
     if (!top.config.isQuit) return 'leave'
     const now = Date.now()
@@ -272,7 +325,7 @@ export class Shell {
   }
 
   /** Pages the history asks to drop (the browser's back went `steps` entries back). */
-  historyBack(steps: number): 'kept' | 'back' | 'prompt' | 'leave' {
+  historyBack(steps: number): ReturnType<Shell['backPress']> {
     let outcome: ReturnType<Shell['backPress']> = 'back'
     for (let i = 0; i < steps; i++) {
       outcome = this.backPress()

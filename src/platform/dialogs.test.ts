@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Vant's dialog, held open until the test answers it: each call waits for `answer`.
+const opened: { message: unknown; settle: (ok: boolean) => void }[] = []
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showDialog: (opts: { message: unknown }) =>
+    new Promise((resolve, reject) => {
+      opened.push({ message: opts.message, settle: (ok) => (ok ? resolve('confirm') : reject('cancel')) })
+    }),
+}))
+
+const { dismissOnBack, showActionSheet, showInputDialog, showModal } = await import('./dialogs')
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function answer(ok: boolean): Promise<void> {
+  await flush()
+  opened.at(-1)!.settle(ok)
+  await flush()
+}
+
+beforeEach(() => {
+  opened.length = 0
+})
+
+describe('one modal at a time', () => {
+  it('opens a second modal only once the first is answered, and gives each caller its own answer', async () => {
+    const got: string[] = []
+    const first = showModal({ content: 'agreement', showCancel: true }).then((r) => got.push(`agreement ${r.confirm}`))
+    const second = showModal({ content: 'update' }).then((r) => got.push(`update ${r.confirm}`))
+    const third = showInputDialog({ title: 'name' }).then((r) => got.push(`input ${r.confirm}`))
+    await flush()
+    expect(opened.map((o) => o.message)).toEqual(['agreement'])
+
+    await answer(false)
+    expect(opened.map((o) => o.message)).toEqual(['agreement', 'update'])
+    await answer(true)
+    expect(opened).toHaveLength(3)
+    await answer(true)
+    await Promise.all([first, second, third])
+    expect(got).toEqual(['agreement false', 'update true', 'input true'])
+  })
+
+  it('shows a modal at once when none is open', async () => {
+    const done = showModal({ content: 'alone' })
+    await flush()
+    expect(opened.map((o) => o.message)).toEqual(['alone'])
+    await answer(true)
+    await expect(done).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('a back press while a dialog shows', () => {
+  it('cancels the action sheet, keeps a modal to be answered, and is not taken once both are gone', async () => {
+    expect(dismissOnBack()).toBe(false)
+    const sheet = showActionSheet({ itemList: ['a', 'b'] })
+    expect(dismissOnBack()).toBe(true)
+    await expect(sheet).rejects.toThrow('cancel')
+    expect(dismissOnBack()).toBe(false)
+
+    const modal = showModal({ content: 'answer me' })
+    await flush()
+    expect(dismissOnBack()).toBe(true)
+    expect(opened).toHaveLength(1)
+    await answer(true)
+    await modal
+    expect(dismissOnBack()).toBe(false)
+  })
+})
