@@ -5,6 +5,7 @@
  */
 import { getApp } from '@/App'
 import { navigateTo, type Listener } from '@/platform/shell'
+import { fixedText, round, toNumber } from '@/utils/money'
 
 /** A record as the server's named queries return it. */
 export type Row = Record<string, unknown>
@@ -15,56 +16,13 @@ export interface ServerDate {
   [field: string]: unknown
 }
 
-const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i
-
-/**
- * Rounds a figure half away from zero to `digits` decimals and gives its text, or null when the
- * value is not a figure. The work is done on the decimal text, so 1.005 (whose double lies just
- * below 1.005) still becomes 1.01: amounts must round the way they read, never by float multiply.
- */
-function roundDecimalText(value: unknown, digits: number): string | null {
-  let text: string
-  if (typeof value === 'number') text = String(value)
-  else if (typeof value === 'string') text = value.trim()
-  else return null
-  const match = DECIMAL_TEXT.exec(text)
-  // The finiteness test also bounds the exponent before any padding below.
-  if (!match || !Number.isFinite(Number(text))) return null
-  const [, sign, intPart = '', fracPart = '', exponent = '0'] = match
-  if (intPart === '' && fracPart === '') return null
-
-  let figures = intPart + fracPart
-  let point = intPart.length + Number(exponent)
-  if (point < -digits) {
-    // Too small to reach the last kept decimal, let alone round it up.
-    figures = '0'
-    point = 1
-  } else if (point < 0) {
-    figures = '0'.repeat(-point) + figures
-    point = 0
-  }
-  figures = figures.padEnd(point + digits + 1, '0')
-
-  const kept = figures.slice(0, point + digits)
-  let units = BigInt(kept === '' ? '0' : kept)
-  if (figures.charAt(point + digits) >= '5') units += 1n
-
-  const all = units.toString().padStart(digits + 1, '0')
-  const whole = all.slice(0, all.length - digits)
-  const decimals = all.slice(all.length - digits)
-  // A figure that rounds to zero loses its sign: "-0.00" would read as a debt.
-  const negative = sign === '-' && units !== 0n
-  return `${negative ? '-' : ''}${whole}${digits > 0 ? `.${decimals}` : ''}`
-}
-
 /**
  * A money figure with at most two decimals, always a number so results can be summed and compared
  * with 0 by identity. Rounds half away from zero (the name is the one every caller knows).
  * null, absent, empty or non-numeric values count as 0.
  */
 export function truncateDecimals(value: unknown): number {
-  const text = roundDecimalText(value, 2)
-  return text === null ? 0 : Number(text)
+  return toNumber(round(value, 2))
 }
 
 /**
@@ -266,7 +224,7 @@ export function deepClone<T>(record: T): T {
  */
 export function setStringtoFloat(value: unknown, digits = 2): string {
   const places = Number.isInteger(digits) && digits >= 0 && digits <= 20 ? digits : 2
-  return roundDecimalText(value, places) ?? (0).toFixed(places)
+  return fixedText(value, places)
 }
 
 /** The whole number of a figure, cut toward zero ("12.9" → 12); anything not a figure gives 0. */

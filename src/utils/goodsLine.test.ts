@@ -5,10 +5,9 @@ import {
   discountFromPrice,
   draftOf,
   draftRefusal,
-  money,
   parseEntry,
   priceFromDiscount,
-  sumMoney,
+  ruledPrice,
   wholesaleHolds,
   withCount,
   withDiscountEntry,
@@ -91,13 +90,19 @@ describe('price, discount and amount', () => {
     expect(discountFromPrice(orig, price)).toBe(d)
   })
 
-  it('works amounts and totals out exactly, shown with two decimals', () => {
+  it('works amounts out exactly', () => {
     expect(amountOf('19.99', 3)).toBe(59.97)
     expect(amountOf(0.1, 3)).toBe(0.3)
-    expect(sumMoney([0.1, 0.2, '10.005'])).toBe('10.31')
-    expect(sumMoney([])).toBe('0.00')
-    expect(money(17)).toBe('17.00')
-    expect(money(null)).toBe('0.00')
+  })
+
+  it.each([
+    // base, discount -> price by the rule
+    ['2.125', 100, 2.125],
+    [3, '83.33', 2.5],
+    [10, 85, 8.5],
+    ['19.99', 33, 6.6],
+  ])('the rule prices a base of %s at discount %s at %s', (base, d, price) => {
+    expect(ruledPrice(base, d)).toBe(price)
   })
 })
 
@@ -124,11 +129,12 @@ describe('the line editor draft', () => {
     ['any price against an original of 0', (d: LineDraft) => withPriceEntry(d, '5', 0), { price: 5, discount: 100 }],
     ['a discount of 120', (d: LineDraft) => withDiscountEntry(d, '120', 10), { price: 12, discount: 120, amount: 24 }],
     [
-      'an emptied discount field',
+      'an emptied discount field leaves none, the price in force stays',
       (d: LineDraft) => withDiscountEntry(withDiscountEntry(d, '90', 10), '', 10),
-      { discount: 90, price: 9 },
+      { discount: 0, price: 9 },
     ],
-    ['a discount that is no figure', (d: LineDraft) => withDiscountEntry(d, 'x', 10), { discount: 100, price: 10 }],
+    ['a discount that is no figure', (d: LineDraft) => withDiscountEntry(d, 'x', 10), { discount: 0, price: 10 }],
+    ['a discount of 0', (d: LineDraft) => withDiscountEntry(d, '0', 10), { discount: 0, price: 0, amount: 0 }],
     ['a negative price', (d: LineDraft) => withPriceEntry(d, '-4', 10), { price: 10, discount: 100 }],
     ['count 1, "-" once', (d: LineDraft) => withCount(withCount(d, 1), 0), { count: 0, amount: 0 }],
     ['then "+" again', (d: LineDraft) => withCount(withCount(withCount(d, 1), 0), 1), { count: 1, amount: 10 }],
@@ -144,9 +150,27 @@ describe('the line editor draft', () => {
     expect(withCount(withCount(d, 3, at), 2, at)).toMatchObject({ price: 9, amount: 18 })
   })
 
-  it('refuses a discount above 100 at saving', () => {
-    expect(draftRefusal(withDiscountEntry(open(), '120', 10))).toBe('goods.orderMaxDiscount')
-    expect(draftRefusal(withDiscountEntry(open(), '100', 10))).toBeNull()
+  it('keeps a typed price to the cent when the count changes', () => {
+    const at = (c: number) => basePrice('XSOrder', { SRefPrice: 3, WSPrice: 2.4 }, c, 5)
+    const typed = withPriceEntry(open({ count: 1, price: 3 }), '2.50', 3)
+    expect(typed.discount).toBe(83.33)
+    expect(withCount(typed, 2, at)).toMatchObject({ price: 2.5, amount: 5 })
+    // Past the wholesale threshold the price follows the new base, still to the cent.
+    expect(withCount(withCount(typed, 4, at), 5, at)).toMatchObject({ price: 2, amount: 10 })
+  })
+
+  it.each([
+    ['120', 'order.discountInput'],
+    ['0', 'order.discountInput'],
+    ['', 'order.discountInput'],
+    ['100', null],
+    ['0.5', null],
+  ])('Save with the discount %j typed: refusal %s', (typed, refusal) => {
+    expect(draftRefusal(withDiscountEntry(open(), typed, 10))).toBe(refusal)
+  })
+
+  it('refuses no discount where the editor shows none', () => {
+    expect(draftRefusal(open({ discount: 0 }), false)).toBeNull()
   })
 
   it('writes the working values into the line itself', () => {

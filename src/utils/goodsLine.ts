@@ -1,22 +1,20 @@
 /**
  * The pricing rules of a goods line, shared by the goods picker, the line editor popups and the
  * scan page: which price a goods takes on which document, the wholesale rule, and how count,
- * discount, price and amount follow from one another. Everything is worked out in exact decimals
- * (a price of 19.99 times 3 is 59.97, never 59.970000000000006) and handed out as numbers.
+ * discount, price and amount follow from one another. Everything is worked out by the money
+ * module (a price of 19.99 times 3 is 59.97, never 59.970000000000006) and handed out as numbers.
  */
 import {
   compare,
-  decimalOrZero,
-  moneyText,
-  mul,
+  discountRefusal,
+  numberOr,
+  percentOf,
+  quotient,
   round,
-  shift,
+  times,
   toDecimal,
   toNumber,
-  ZERO,
-  add,
-  type Decimal,
-} from '@/pages/order/components/document/decimal'
+} from '@/utils/money'
 
 /** The documents whose lines carry prices: their editors show discount, price and amount. */
 export const PRICE_TYPES: readonly string[] = ['CKXSCheck', 'CKJHCheck', 'JHOrder', 'XSOrder']
@@ -26,9 +24,6 @@ export const SALE_TYPES: readonly string[] = ['CKXSCheck', 'XSOrder']
 
 /** Purchase documents: priced at the goods' purchase price. */
 export const PURCHASE_TYPES: readonly string[] = ['JHOrder', 'CKJHCheck']
-
-/** The message a discount above 100 is refused with. */
-export const MAX_DISCOUNT_MESSAGE = 'goods.orderMaxDiscount'
 
 export const isPriceType = (orderType: unknown): boolean => PRICE_TYPES.includes(String(orderType ?? ''))
 export const isSaleType = (orderType: unknown): boolean => SALE_TYPES.includes(String(orderType ?? ''))
@@ -43,9 +38,9 @@ export interface PricedGoods {
 }
 
 /** A figure that is set: a number or numeric text other than 0. */
-function setFigure(value: unknown): Decimal | null {
+function setFigure(value: unknown) {
   const d = toDecimal(value)
-  return d === null || d.units === 0n ? null : d
+  return d === null || d.eq(0) ? null : d
 }
 
 /**
@@ -66,12 +61,12 @@ export function wholesaleHolds(orderType: unknown, goods: PricedGoods, count: un
  * its retail price `SRefPrice` otherwise; 0 when it has none.
  */
 export function listPrice(orderType: unknown, goods: PricedGoods): number {
-  return toNumber(decimalOrZero(isPurchaseType(orderType) ? goods.BRefPrice : goods.SRefPrice))
+  return toNumber(isPurchaseType(orderType) ? goods.BRefPrice : goods.SRefPrice)
 }
 
 /** The base price of a goods at a count: its wholesale price when the wholesale rule holds, else its list price. */
 export function basePrice(orderType: unknown, goods: PricedGoods, count: unknown, threshold: unknown): number {
-  if (wholesaleHolds(orderType, goods, count, threshold)) return toNumber(decimalOrZero(goods.WSPrice))
+  if (wholesaleHolds(orderType, goods, count, threshold)) return toNumber(goods.WSPrice)
   return listPrice(orderType, goods)
 }
 
@@ -80,39 +75,31 @@ export function basePrice(orderType: unknown, goods: PricedGoods, count: unknown
  * is no figure and negative figures give null: the entry is ignored and the value in force stays.
  */
 export function parseEntry(text: unknown): number | null {
-  if (typeof text === 'number') return Number.isFinite(text) && text >= 0 ? toNumber(decimalOrZero(text)) : null
-  if (typeof text !== 'string' || text.trim() === '') return null
+  if (typeof text !== 'number' && typeof text !== 'string') return null
   const d = toDecimal(text)
-  if (d === null || d.units < 0n) return null
+  if (d === null || d.lt(0)) return null
   return toNumber(d)
 }
 
 /** The exact product of two figures, as a number (a missing figure counts 0). */
 export function amountOf(price: unknown, count: unknown): number {
-  return toNumber(mul(decimalOrZero(price), decimalOrZero(count)))
+  return toNumber(times(price, count))
 }
 
 /** A price worked out from a discount: the original price times d / 100, exact and not rounded. */
 export function priceFromDiscount(origPrice: unknown, discount: unknown): number {
-  return toNumber(shift(mul(decimalOrZero(origPrice), decimalOrZero(discount)), 2))
+  return toNumber(percentOf(origPrice, discount))
 }
 
-/** Rounded to two decimals, an exact tie away from zero. */
-export function round2(value: unknown): number {
-  return toNumber(round(decimalOrZero(value), 2))
-}
-
-/** a / b rounded to `digits` decimals (an exact tie away from zero); null when b is 0. */
-function divide(a: Decimal, b: Decimal, digits: number): Decimal | null {
-  if (b.units === 0n) return null
-  // a / b = (a.units / 10^a.scale) / (b.units / 10^b.scale); scaled up so that integer division
-  // keeps one more digit than wanted, which decides the rounding.
-  const num = a.units * 10n ** BigInt(b.scale + digits + 1)
-  const den = b.units * 10n ** BigInt(a.scale)
-  const negative = num < 0n !== den < 0n
-  const q = (num < 0n ? -num : num) / (den < 0n ? -den : den)
-  const rounded = (q + 5n) / 10n
-  return { units: negative ? -rounded : rounded, scale: digits }
+/**
+ * The price the pricing rule gives at a base price and a discount: with no discount the base price
+ * itself, with its own decimals; under a discount the base price times d / 100 rounded to the cent
+ * (an exact tie away from zero), so that a discount worked out from a typed price (83.33 for 2.50
+ * against 3.00) gives that price back, not 2.4999.
+ */
+export function ruledPrice(base: unknown, discount: unknown): number {
+  if (compare(discount, 100) === 0) return toNumber(base)
+  return toNumber(round(percentOf(base, discount), 2))
 }
 
 /**
@@ -122,29 +109,9 @@ function divide(a: Decimal, b: Decimal, digits: number): Decimal | null {
  * must not turn into one.)
  */
 export function discountFromPrice(origPrice: unknown, price: unknown): number {
-  const base = decimalOrZero(origPrice)
-  const p = decimalOrZero(price)
-  const d = divide(mul(p, { units: 100n, scale: 0 }), base, 2)
-  if (d === null || compare(d, { units: 100n, scale: 0 }) > 0) return 100
+  const d = quotient(times(price, 100), origPrice, 2)
+  if (d === null || compare(d, 100) > 0) return 100
   return toNumber(d)
-}
-
-/** Any value shown as money: two decimals, "0.00" for what is no figure. */
-export function money(value: unknown): string {
-  return moneyText(decimalOrZero(value))
-}
-
-/** The exact sum of amounts, shown with two decimals. */
-export function sumMoney(values: Iterable<unknown>): string {
-  let sum = ZERO
-  for (const v of values) sum = add(sum, decimalOrZero(v))
-  return moneyText(sum)
-}
-
-/** Whether a discount is above 100, which a line may not carry. */
-export function discountTooHigh(discount: unknown): boolean {
-  const d = toDecimal(discount)
-  return d !== null && compare(d, { units: 100n, scale: 0 }) > 0
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -153,7 +120,7 @@ export function discountTooHigh(discount: unknown): boolean {
 /** The working values of a line in an editor popup. */
 export interface LineDraft {
   count: number
-  /** Percent; 100 is none. */
+  /** Percent; 100 is none, 0 while the field holds no discount (refused at Save). */
   discount: number
   price: number
   amount: number
@@ -166,11 +133,6 @@ export interface EditableLine extends PricedGoods {
   OrigPrice?: unknown
   Discount?: unknown
   SaleAmount?: unknown
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const d = toDecimal(value)
-  return d === null ? fallback : toNumber(d)
 }
 
 /** A line's own values, as an editor opens on it. */
@@ -189,21 +151,31 @@ export function draftOf(line: EditableLine): LineDraft {
 }
 
 /**
- * A new count: the amount follows as price times count. When `basePriceAt` is given, the price is
- * first worked out again from the base price at the new count with the discount in force, so a
- * count that reaches the wholesale threshold takes the wholesale price (and one that falls below
- * it the list price again). A count below 0 is no count.
+ * A new count: the amount follows as price times count. When `basePriceAt` is given and the base
+ * price at the new count differs from the one at the old count (the count crossed the wholesale
+ * threshold), the price is worked out again from the new base price with the discount in force.
+ * Otherwise the price in force stays as it is, so a typed 2.50 is still 2.50 after "+". A count
+ * below 0 is no count.
  */
 export function withCount(draft: LineDraft, count: number, basePriceAt?: (count: number) => number): LineDraft {
   if (!Number.isFinite(count) || count < 0) return draft
-  const price = basePriceAt ? priceFromDiscount(basePriceAt(count), draft.discount) : draft.price
+  let price = draft.price
+  if (basePriceAt) {
+    const base = basePriceAt(count)
+    if (compare(base, basePriceAt(draft.count)) !== 0) price = ruledPrice(base, draft.discount)
+  }
   return { ...draft, count, price, amount: amountOf(price, count) }
 }
 
-/** A typed discount: the price becomes the original price times d / 100. An entry that is no figure changes nothing. */
+/**
+ * A typed discount: the price becomes the original price times d / 100, so the user sees what a
+ * discount of 0 or above 100 would do before Save refuses it. An emptied field, or an entry that
+ * is no figure or a negative one, leaves no discount (0, which the field shows empty and Save
+ * refuses) and keeps the price in force while the user types again.
+ */
 export function withDiscountEntry(draft: LineDraft, text: unknown, origPrice: unknown): LineDraft {
   const d = parseEntry(text)
-  if (d === null) return draft
+  if (d === null) return { ...draft, discount: 0 }
   const price = priceFromDiscount(origPrice, d)
   return { ...draft, discount: d, price, amount: amountOf(price, draft.count) }
 }
@@ -215,9 +187,12 @@ export function withPriceEntry(draft: LineDraft, text: unknown, origPrice: unkno
   return { ...draft, price: p, discount: discountFromPrice(origPrice, p), amount: amountOf(p, draft.count) }
 }
 
-/** What keeps a draft from being saved: the message key, or null when it may be saved. */
-export function draftRefusal(draft: LineDraft): string | null {
-  return discountTooHigh(draft.discount) ? MAX_DISCOUNT_MESSAGE : null
+/**
+ * What keeps a draft from being saved: the message key, or null when it may be saved. Only an
+ * editor that shows the discount (`priced`) refuses one; elsewhere the line's own is written back.
+ */
+export function draftRefusal(draft: LineDraft, priced = true): string | null {
+  return priced ? discountRefusal(draft.discount) : null
 }
 
 /** Writes the working values into the line itself. */

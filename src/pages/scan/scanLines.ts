@@ -4,6 +4,7 @@
  */
 import { sqlQuote } from '@/utils/sql'
 import { amountOf, listPrice, parseEntry } from '@/utils/goodsLine'
+import { plus, toNumber } from '@/utils/money'
 
 export interface ScanLine {
   GoodsNo?: string
@@ -47,7 +48,7 @@ export function mergeByCode(lines: readonly ScanLine[], orderType: string): Scan
       out.push(copy)
       continue
     }
-    const quantity = (parseEntry(first.Quantity) ?? 0) + (parseEntry(line.Quantity) ?? 0)
+    const quantity = toNumber(plus(parseEntry(first.Quantity), parseEntry(line.Quantity)))
     first.Quantity = quantity
     first.SaleAmount = amountOf(priceOf(first, orderType), quantity)
   }

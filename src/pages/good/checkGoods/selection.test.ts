@@ -97,13 +97,37 @@ describe('the one-goods editor', () => {
     expect(s.unitPrice(pen)).toBe(4)
   })
 
-  it('ignores discounts and prices that are no figures or negative', () => {
+  it('ignores prices that are no figures or negative', () => {
     const s = make()
     s.addGoodsCount(pen)
-    s.typeDiscount(pen, 'x')
-    s.typeDiscount(pen, '-5')
     s.typePrice(pen, '')
+    s.typePrice(pen, '-5')
     expect([s.unitPrice(pen), s.discount(pen)]).toEqual([10, 100])
+  })
+
+  it.each([
+    ['x', 10],
+    ['-5', 10],
+    ['', 10],
+    ['0', 0],
+    ['120', 12],
+  ])('a typed discount %j is refused at Save, the price meanwhile %s', (typed, price) => {
+    const s = make()
+    s.addGoodsCount(pen)
+    s.typeDiscount(pen, typed)
+    expect(s.unitPrice(pen)).toBe(price)
+    expect(s.discountRefusal(pen)).toBe('order.discountInput')
+    s.typeDiscount(pen, '80')
+    expect([s.unitPrice(pen), s.discountRefusal(pen)]).toEqual([8, null])
+  })
+
+  it('prices a goods at its own decimals until a discount applies', () => {
+    const s = make()
+    const odd = { GoodsNo: '7', SRefPrice: '2.125' }
+    s.setGoodsCount(odd, 3)
+    expect([s.unitPrice(odd), s.amount(odd), s.totalPrice]).toEqual([2.125, 6.375, '6.38'])
+    s.typeDiscount(odd, '50')
+    expect(s.unitPrice(odd)).toBe(1.06)
   })
 })
 
@@ -156,11 +180,11 @@ describe('the pre-count and the hand-back', () => {
     expect(s.handBack([], [pen]).lines?.[0]?.Discount).toBe(100)
   })
 
-  it('refuses a hand-back with a discount above 100', () => {
+  it.each(['120', '0', ''])('refuses a hand-back with the discount %j', (typed) => {
     const s = make()
     s.addGoodsCount(pen)
-    s.typeDiscount(pen, '120')
-    expect(s.handBack([], [pen])).toEqual({ refused: 'goods.orderMaxDiscount' })
+    s.typeDiscount(pen, typed)
+    expect(s.handBack([], [pen])).toEqual({ refused: 'order.discountInput' })
   })
 
   it('keeps the picture path as the server gave it', () => {

@@ -8,18 +8,15 @@
  * A document line that comes in with a price other than the rule's keeps its own price the same way.
  */
 import {
-  MAX_DISCOUNT_MESSAGE,
   amountOf,
   basePrice,
   discountFromPrice,
-  discountTooHigh,
   listPrice,
   parseEntry,
-  priceFromDiscount,
-  round2,
-  sumMoney,
+  ruledPrice,
   type PricedGoods,
 } from '@/utils/goodsLine'
+import { discountRefusal, minus, plus, sumMoney, toNumber } from '@/utils/money'
 
 /** A goods row of `SQLGoodsXCX`, or a document line made of one. */
 export interface PickerGoods extends PricedGoods {
@@ -85,9 +82,9 @@ export class GoodsSelection {
     return this.addGoodsCountMap.has(keyOf(goods))
   }
 
+  /** The discount in force: 100 (none) until one is typed; 0 when the field was emptied. */
   discount(goods: PickerGoods | string): number {
-    const d = this.discountMap.get(keyOf(goods))
-    return d === undefined || d === 0 ? 100 : d
+    return this.discountMap.get(keyOf(goods)) ?? 100
   }
 
   /** The base price of a goods at a count (its count in the selection when none is given). */
@@ -104,7 +101,7 @@ export class GoodsSelection {
   unitPrice(goods: PickerGoods | string, count = this.count(goods)): number {
     const fixed = this.priceMap.get(keyOf(goods))
     if (fixed !== undefined) return fixed
-    return round2(priceFromDiscount(this.basePrice(goods, count), this.discount(goods)))
+    return ruledPrice(this.basePrice(goods, count), this.discount(goods))
   }
 
   /** The amount of a goods: unit price times count. */
@@ -145,7 +142,7 @@ export class GoodsSelection {
 
   /** One more of a goods. */
   addGoodsCount(goods: PickerGoods): number {
-    const c = this.count(goods) + 1
+    const c = toNumber(plus(this.count(goods), 1))
     this.setGoodsCount(goods, c)
     return c
   }
@@ -153,7 +150,7 @@ export class GoodsSelection {
   /** One fewer of a goods; at 0 it leaves the selection (its unit price and discount stay known). */
   decreaseGoodsCount(goods: PickerGoods | string): number {
     const no = keyOf(goods)
-    const c = this.count(no) - 1
+    const c = toNumber(minus(this.count(no), 1))
     if (c > 0) this.addGoodsCountMap.set(no, c)
     else this.addGoodsCountMap.delete(no)
     return Math.max(c, 0)
@@ -169,15 +166,26 @@ export class GoodsSelection {
 
   /**
    * A typed discount: the unit price becomes the base price at the goods' count with that
-   * discount, and follows the rule again from then on. A discount above 100 is taken here so the
-   * user sees its price, and refused at saving and at the hand-back.
+   * discount, and follows the rule again from then on. A discount of 0 or above 100 is taken here
+   * so the user sees its price, and refused at saving and at the hand-back. An emptied field (or
+   * an entry that is no figure, or negative) leaves no discount, which is refused the same way;
+   * the unit price in force stays meanwhile, so it does not drop to 0 while the user retypes.
    */
   typeDiscount(goods: PickerGoods, text: unknown): void {
     const d = parseEntry(text)
-    if (d === null) return
     const no = this.remember(goods)
+    if (d === null) {
+      this.priceMap.set(no, this.unitPrice(no))
+      this.discountMap.set(no, 0)
+      return
+    }
     this.discountMap.set(no, d)
     this.priceMap.delete(no)
+  }
+
+  /** The refusal (message key) of a goods' discount, or null when it may be handed back. */
+  discountRefusal(goods: PickerGoods | string): string | null {
+    return discountRefusal(this.discount(goods))
   }
 
   /** A typed price: it stays the goods' unit price; the discount is what it amounts to against the base price. */
@@ -211,14 +219,15 @@ export class GoodsSelection {
 
   /**
    * The document's complete new line list, in the order goods were chosen: each goods with a count
-   * above 0, as its document line when it has one, else as its first loaded row. A discount above
-   * 100 refuses the whole hand-back.
+   * above 0, as its document line when it has one, else as its first loaded row. A discount that
+   * is not one (above 0, at most 100) refuses the whole hand-back.
    */
   handBack(documentLines: readonly PickerGoods[], loadedRows: readonly PickerGoods[]): HandBack {
     const lines: PickerGoods[] = []
     for (const [no, count] of this.addGoodsCountMap) {
       if (!(count > 0)) continue
-      if (discountTooHigh(this.discount(no))) return { refused: MAX_DISCOUNT_MESSAGE }
+      const refused = this.discountRefusal(no)
+      if (refused !== null) return { refused }
       const record =
         documentLines.find((l) => keyOf(l) === no) ?? loadedRows.find((r) => keyOf(r) === no) ?? this.rows.get(no)
       if (!record) continue

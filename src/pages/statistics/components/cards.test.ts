@@ -27,7 +27,7 @@ describe('card totals and cells', () => {
   it.each<[string, unknown[], number]>([
     ['three rows', [120, '80.5', '40.25'], 240.75],
     ['amounts a float sum gets wrong', ['0.1', '0.2', '0.7'], 1],
-    ['cut to two decimals after the exact sum', ['10.004', '10.004'], 20.01],
+    ['rounded to two decimals after the exact sum', ['10.004', '10.004'], 20.01],
     ['no rows', [], 0],
   ])('totals %s', (_, amounts, total) => {
     expect(rankTotal(amounts.map((Amount) => ({ Amount })))).toBe(total)

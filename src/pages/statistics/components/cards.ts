@@ -6,12 +6,11 @@ import { getApp } from '@/App'
 import { translate } from '@/locale'
 import type { RightsRecord } from '@/app/rights'
 import { REPORT, type RankingRow, type SummaryEntry, type SummaryFigures } from '../config'
-import { sumAmounts } from '../decimal'
-import { truncateDecimals } from '@/utils/common'
+import { moneyText, round, sum, toNumber } from '@/utils/money'
 
-/** A card total: the listed rows' amounts summed exactly, cut to two decimals; 0 without rows. */
+/** A card total: the listed rows' amounts summed exactly, then brought to two decimals (a tie away from zero); 0 without rows. */
 export function rankTotal(rows: readonly RankingRow[] | null | undefined): number {
-  return sumAmounts((rows ?? []).map((row) => row.Amount))
+  return toNumber(round(sum((rows ?? []).map((row) => row.Amount))))
 }
 
 export interface SummaryCell {
@@ -25,7 +24,7 @@ const SUMMARY_MONEY: ReadonlySet<string> = new Set(['amtXGoods', 'amtBGoods', 'a
 
 /** A figure as money is shown: two decimals. */
 export function money(value: unknown): string {
-  return truncateDecimals(value).toFixed(2)
+  return moneyText(value)
 }
 
 /** The cells of one summary record: its named fields, in the order the record holds them. */

@@ -6,7 +6,6 @@ import {
   mergeByGoodsCode,
   normaliseLine,
   normaliseLines,
-  parseDiscountEntry,
 } from './lines'
 
 describe('normalising lines', () => {
@@ -130,20 +129,5 @@ describe('whole-order discount', () => {
       { OrigPrice: 10, Price: '9.00', Quantity: 2, Discount: 90, SaleAmount: 18 },
     ])
     expect(discountedLine(lines[1]!, 100).Price).toBe('10.00')
-  })
-
-  it.each([
-    ['90', 90],
-    ['0', 0],
-    ['100', 100],
-    ['87.5', 87.5],
-    ['', null],
-    ['  ', null],
-    ['abc', null],
-    ['-5', null],
-    ['150', null],
-    ['100.01', null],
-  ])('the entry %j reads as %j', (entry, expected) => {
-    expect(parseDiscountEntry(entry)).toBe(expected)
   })
 })

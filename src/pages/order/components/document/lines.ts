@@ -2,18 +2,12 @@
  * The rules of a document's lines: normalising what a load or the line list hands over, merging
  * lines of one goods, the lines a barcode lookup adds, and the whole-order discount.
  */
-import { add, decimalOrZero, mul, round, shift, toDecimal, toNumber, toText } from './decimal'
+import { fixedText, numberOr, percentOf, plus, round, times, toDecimal, toNumber } from '@/utils/money'
 import type { DocumentPicture, GoodsLine, OrderStatus } from './types'
 import { listPrice } from '@/utils/goodsLine'
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
-}
-
-/** The number of a figure, or the fallback when the value is no figure at all. */
-function numberOr(value: unknown, fallback: number): number {
-  const d = toDecimal(value)
-  return d === null ? fallback : toNumber(d)
 }
 
 /**
@@ -41,9 +35,7 @@ export function normaliseLine(line: GoodsLine, pictures?: readonly DocumentPictu
   }
   out.Quantity = isBlank(line.Quantity) ? 1 : numberOr(line.Quantity, 1)
   const price = priceOf(line.Price, line)
-  out.SaleAmount = isBlank(line.SaleAmount)
-    ? toNumber(mul(decimalOrZero(price), decimalOrZero(out.Quantity)))
-    : numberOr(line.SaleAmount, 0)
+  out.SaleAmount = isBlank(line.SaleAmount) ? toNumber(times(price, out.Quantity)) : numberOr(line.SaleAmount, 0)
   out.Price = price
   out.OrigPrice = priceOf(line.OrigPrice, line)
   out.Discount = isBlank(line.Discount) ? 100 : numberOr(line.Discount, 100)
@@ -70,10 +62,10 @@ export function mergeByGoodsCode(lines: readonly GoodsLine[]): GoodsLine[] {
       out.push(copy)
       continue
     }
-    const quantity = toNumber(add(decimalOrZero(first.Quantity), decimalOrZero(line.Quantity)))
+    const quantity = toNumber(plus(first.Quantity, line.Quantity))
     first.Quantity = quantity
     if (isBlank(first.Price)) delete first.SaleAmount
-    else first.SaleAmount = toNumber(mul(decimalOrZero(first.Price), decimalOrZero(quantity)))
+    else first.SaleAmount = toNumber(times(first.Price, quantity))
   }
   return out
 }
@@ -107,31 +99,16 @@ export function linesAfterScan(current: readonly GoodsLine[], scanned: readonly 
 }
 
 /**
- * Reads the whole-order discount as typed: a percentage from 0 to 100. An empty, non-numeric or
- * negative entry, or one above 100, is refused (null): it would price every line at 0.00 or above
- * its original price.
- */
-export function parseDiscountEntry(text: unknown): number | null {
-  if (isBlank(text)) return null
-  const d = toDecimal(text)
-  if (d === null) return null
-  const n = toNumber(d)
-  if (n < 0 || n > 100) return null
-  return n
-}
-
-/**
  * One line under a whole-order discount d: `Discount` d, `Price` the original price times d / 100
  * with two decimals (as text), `SaleAmount` that price times the quantity, not rounded.
  */
 export function discountedLine(line: GoodsLine, discount: number): GoodsLine {
-  const orig = decimalOrZero(line.OrigPrice)
-  const price = round(shift(mul(orig, decimalOrZero(discount)), 2), 2)
+  const price = round(percentOf(line.OrigPrice, discount), 2)
   return {
     ...line,
     Discount: discount,
-    Price: toText(price),
-    SaleAmount: toNumber(mul(price, decimalOrZero(line.Quantity))),
+    Price: fixedText(price, 2),
+    SaleAmount: toNumber(times(price, line.Quantity)),
   }
 }
 

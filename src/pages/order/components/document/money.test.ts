@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { documentTotals, linesAmountText, paysMoreThanDue, sumField } from './money'
-import { formatMoney, moneyText, toDecimal } from './decimal'
 
 const line = (Price: unknown, Quantity: unknown) => ({ Price, Quantity })
 
@@ -43,12 +42,5 @@ describe('document totals', () => {
     [{ ThisPatchAmount: null }, '-1.00', true],
   ])('paid %j against %s due: more = %s', (master, due, more) => {
     expect(paysMoreThanDue(due, master)).toBe(more)
-  })
-
-  it('shows money with two decimals', () => {
-    expect(formatMoney('12.5')).toBe('12.50')
-    expect(formatMoney(undefined)).toBe('0.00')
-    expect(moneyText(toDecimal('1e-7')!)).toBe('0.00')
-    expect(moneyText(toDecimal('2.675')!)).toBe('2.68')
   })
 })

@@ -2,20 +2,17 @@
  * A document's totals: the quantity total, the amount of its lines and the amount due. Money is
  * summed exactly and rounded to two decimals (an exact tie away from zero), and held as text.
  */
-import { ZERO, add, compare, decimalOrZero, moneyText, mul, sub, toDecimal, toNumber, type Decimal } from './decimal'
+import { ZERO, compare, minus, moneyText, plus, sum, times, toDecimal, toNumber, type Decimal } from '@/utils/money'
 import type { DocumentMaster, GoodsLine } from './types'
 
 /** The sum of a field over the lines (a plain sum, exact), as a number. */
 export function sumField(lines: readonly GoodsLine[], field = 'Quantity'): number {
-  return toNumber(lines.reduce<Decimal>((sum, line) => add(sum, decimalOrZero(line[field])), ZERO))
+  return toNumber(sum(lines.map((line) => line[field])))
 }
 
 /** The exact sum over the lines of price times quantity. */
 export function linesAmount(lines: readonly GoodsLine[]): Decimal {
-  return lines.reduce<Decimal>(
-    (sum, line) => add(sum, mul(decimalOrZero(line.Price), decimalOrZero(line.Quantity))),
-    ZERO,
-  )
+  return sum(lines.map((line) => times(line.Price, line.Quantity)))
 }
 
 /** The lines' amount shown with two decimals (the line list's subtotal). */
@@ -40,11 +37,11 @@ export function documentTotals(orderType: string, lines: readonly GoodsLine[], m
   const base = linesAmount(lines)
   const allNums = sumField(lines)
   if (orderType === 'JHOrder') {
-    const withOther = add(base, decimalOrZero(master.OtherRAmount))
+    const withOther = plus(base, master.OtherRAmount)
     return {
       allNums,
       allMoneys: moneyText(withOther),
-      thisShouldAmount: moneyText(sub(withOther, decimalOrZero(master.ThisAdjAmount))),
+      thisShouldAmount: moneyText(minus(withOther, master.ThisAdjAmount)),
     }
   }
   const text = moneyText(base)
@@ -58,5 +55,5 @@ export function documentTotals(orderType: string, lines: readonly GoodsLine[], m
 export function paysMoreThanDue(thisShouldAmount: unknown, master: DocumentMaster): boolean {
   if (!('ThisPatchAmount' in master) || master.ThisPatchAmount === undefined) return false
   const paid = toDecimal(master.ThisPatchAmount) ?? ZERO
-  return compare(decimalOrZero(thisShouldAmount), paid) < 0
+  return compare(thisShouldAmount, paid) < 0
 }
