@@ -3,7 +3,7 @@
  * path and returns the client's pending result: the reply body, or the failure. The server
  * options, the base address, the loading indicator and the encoding are the client's.
  */
-import { RequestClient, type Params } from '@/service/request'
+import { RequestClient, type CallOptions, type Params } from '@/service/request'
 import type { NamedQueryReply, NamedQueryRequest, StatusReply, StatusTypeReply } from '@/app/query'
 
 /** What a list, picker or report passes for a named query; only these six fields are sent. */
@@ -44,8 +44,8 @@ export function getCashierRights(fields: Params): Promise<unknown> {
   return RequestClient.post('/getCashierRights', fields)
 }
 
-export function getData<T = unknown>(fields: Params): Promise<T> {
-  return RequestClient.post('/GetRptMainIndexData', fields)
+export function getData<T = unknown>(fields: Params, call?: CallOptions): Promise<T> {
+  return RequestClient.post('/GetRptMainIndexData', fields, call)
 }
 
 export interface GoodsTotalReply extends StatusReply {

@@ -8,7 +8,8 @@ import { clearStorageSync } from '@/platform/storage'
 import { setTransport } from '@/platform/http'
 import { createAppObject } from '@/App'
 import { clearConnection } from '@/app/connection'
-import { buildOrderFields, saveOrderRequest, verifyOrderRequest } from './order'
+import { reactive } from 'vue'
+import { buildOrderFields, newRequestKey, saveOrderRequest, verifyOrderRequest } from './order'
 import { recordCalls, useConfig } from '@/testing/wire'
 
 type Fields = Record<string, unknown>
@@ -199,7 +200,21 @@ describe('document request helpers', () => {
       'CKCheck',
       null,
       { OrderNo: 'K1', isCheck2: 1, isQP: 0 },
-      'OrderType=CKCheck&OrderNo=K1&InOutTypeNo=&OperatorName=%E5%BC%A0%E4%B8%89&isCheck2=1&isQP=0',
+      'OrderType=CKCheck&OrderNo=K1&OperatorName=%E5%BC%A0%E4%B8%89&isCheck2=1&isQP=0',
+    ],
+    [
+      'a sale order, whose type has no in/out code, sends none rather than an empty one',
+      'XSOrder',
+      '',
+      { OrderNo: 'X1' },
+      'OrderType=XSOrder&OrderNo=X1&OperatorName=%E5%BC%A0%E4%B8%89',
+    ],
+    [
+      'a payment without one either',
+      'XSPay',
+      undefined,
+      { OrderNo: 'P1' },
+      'OrderType=XSPay&OrderNo=P1&OperatorName=%E5%BC%A0%E4%B8%89',
     ],
     [
       'a sale delivery sends no isCheck2',
@@ -212,5 +227,48 @@ describe('document request helpers', () => {
     const calls = recordCalls()
     await verifyOrderRequest(type, inOut, master)
     expect(calls[0].body?.startsWith(body + '&dbname=')).toBe(true)
+  })
+})
+
+describe('the request key of an insert', () => {
+  beforeEach(async () => {
+    useConfig()
+    clearStorageSync()
+    await clearConnection()
+    Object.assign(createAppObject().globalData.userInfo, { username: '张三', userno: '007' })
+  })
+  afterEach(() => {
+    setTransport(null)
+    vi.unstubAllGlobals()
+  })
+
+  const keyOf = (body: string | undefined): string | null => new URLSearchParams(body ?? '').get('RequestKey')
+  const yes = () => new Response(JSON.stringify({ statustype: 'yes', RetTableNo: 'XS1' }))
+  const refused = () => new Response(JSON.stringify({ statustype: 'no', alertInfo: 'x' }))
+
+  it('is one top-level field, the same on every try of one document until it is stored', async () => {
+    let answer: () => Response | Promise<Response> = () => Promise.reject(new TypeError('Failed to fetch'))
+    const calls = recordCalls(() => answer())
+    const master = reactive<Fields>({ ClientNo: 'C1' })
+    await expect(saveOrderRequest([], master, 'XSOrder')).rejects.toThrow()
+    answer = refused
+    await saveOrderRequest([], master, 'XSOrder')
+    answer = yes
+    await saveOrderRequest([], master, 'XSOrder')
+    const keys = calls.map((c) => keyOf(c.body))
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(keys).toEqual([keys[0], keys[0], keys[0]])
+
+    // Stored: the same record sent again would be another document; another document has its own.
+    await saveOrderRequest([], master, 'XSOrder')
+    await saveOrderRequest([], { ClientNo: 'C1' }, 'XSOrder')
+    const later = calls.slice(3).map((c) => keyOf(c.body))
+    expect(new Set([keys[0], ...later]).size).toBe(3)
+  })
+
+  it('is made from random bytes where randomUUID is missing (a page over plain http)', () => {
+    const getRandomValues = (b: Uint8Array) => b.fill(0xff)
+    vi.stubGlobal('crypto', { getRandomValues })
+    expect(newRequestKey()).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff')
   })
 })

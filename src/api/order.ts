@@ -3,7 +3,12 @@
  * request client. A save flattens the screen's master and lines into the form keys the server
  * reads (jsonM[F], jsonGoods[i][F]) and adds what depends on the document type and the user. The
  * helpers show nothing; the screens read the reply (`statustype`, `alertInfo`, `RetTableNo`).
+ *
+ * Every insert carries a request key (`RequestKey`) made once per document: every try of the same
+ * save sends the same key, so a server that stores one document per key stores one document even
+ * when a reply was lost and the save was sent again (by the user or by the browser itself).
  */
+import { toRaw } from 'vue'
 import { getApp } from '@/App'
 import { RequestClient, type Params } from '@/service/request'
 import type { StatusTypeReply } from '@/app/query'
@@ -29,7 +34,8 @@ export type OrderLine = Record<string, unknown>
 export interface OrderCheckRequest {
   OrderType: string
   OrderNo: unknown
-  InOutTypeNo: unknown
+  /** Only for the document types that have one (deliveries, receipts and their returns). */
+  InOutTypeNo?: unknown
   OperatorName: string
   isCheck2?: unknown
   isQP?: unknown
@@ -139,12 +145,47 @@ export function buildOrderFields(
   return fields
 }
 
-export function saveOrderRequest(
+/** A new random key (RFC 4122 version 4); randomUUID is only there on https and localhost. */
+export function newRequestKey(): string {
+  const c = globalThis.crypto
+  if (typeof c.randomUUID === 'function') return c.randomUUID()
+  const b = c.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6]! & 0x0f) | 0x40
+  b[8] = (b[8]! & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+// A document is its master record: a page starts a new master for every new document, and keeps
+// the one it has while the user tries the same save again.
+const requestKeys = new WeakMap<object, string>()
+
+/** The request key of the document with this master, made on first use. */
+export function requestKeyOf(master: OrderMaster): string {
+  const raw = toRaw(master)
+  let key = requestKeys.get(raw)
+  if (key === undefined) {
+    key = newRequestKey()
+    requestKeys.set(raw, key)
+  }
+  return key
+}
+
+const stored = (reply: unknown): boolean =>
+  !!reply && typeof reply === 'object' && (reply as StatusTypeReply).statustype === 'yes'
+
+export async function saveOrderRequest(
   lines: OrderLine[] | undefined | null,
   master: OrderMaster,
   OrderType: string,
 ): Promise<StatusTypeReply> {
-  return RequestClient.post('/InsertOrder', buildOrderFields('save', lines, master, OrderType))
+  const fields = buildOrderFields('save', lines, master, OrderType)
+  fields.RequestKey = requestKeyOf(master)
+  const reply = await RequestClient.post<StatusTypeReply>('/InsertOrder', fields)
+  // Stored: a later insert from this record would be another document. A refusal or no reply at
+  // all keeps the key, as the next try is the same save.
+  if (stored(reply)) requestKeys.delete(toRaw(master))
+  return reply
 }
 
 export function updateOrderRequest(
@@ -156,10 +197,12 @@ export function updateOrderRequest(
 }
 
 function checkFields(OrderType: string, InOutTypeNo: unknown, master: OrderMaster): OrderCheckRequest {
+  // A document type without an in/out code sends none, rather than an empty one.
+  const hasInOut = InOutTypeNo !== undefined && InOutTypeNo !== null && InOutTypeNo !== ''
   const fields: OrderCheckRequest = {
     OrderType,
     OrderNo: master.OrderNo,
-    InOutTypeNo,
+    ...(hasInOut ? { InOutTypeNo } : {}),
     OperatorName: signedInUser().username,
   }
   if (OrderType === 'CKCheck') {

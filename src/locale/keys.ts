@@ -290,7 +290,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'profile.auth',
   'profile.content',
   'profile.toast',
-  // order (67)
+  // order (68)
   'order.supplier',
   'order.store',
   'order.orderWarehouse',
@@ -358,6 +358,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'order.income',
   'order.reselect',
   'order.pdf-review',
+  'order.leave-unsaved',
   // schema (63)
   'schema.name',
   'schema.getDataFail',
@@ -556,7 +557,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'statistic.turnoverChart',
   'statistic.orderStatistic',
   'statistic.unit',
-  // goods (26)
+  // goods (27)
   'goods.orderByName',
   'goods.orderByGoodsCode',
   'goods.orderByStockNum',
@@ -583,6 +584,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'goods.placeholderBarcode',
   'goods.clickAddGoods',
   'goods.checkComplete',
+  'goods.leave-picks',
   // login (25)
   'login.login',
   'login.register',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildFilterMenus, chosenTypeCode } from './checkGoodsMixin'
+import { setLocale } from '@/locale'
+import en from '@/locale/en.json'
+import { buildFilterMenus, chosenTypeCode, relabelMenus } from './checkGoodsMixin'
 
 const rows = [
   { GoodsTypeNo: '101', GoodsTypeName: '食品饮料', ParentNo: '0', AutoCode: '101' },
@@ -16,6 +18,23 @@ describe('the drop-down filter of the picker', () => {
     expect(types?.submenu[1]?.submenu?.[0]?.submenu?.[0]).toMatchObject({ name: '矿泉水', value: '7' })
     expect(order?.submenu.map((e) => e.value)).toEqual(['0', '1'])
     expect(buildFilterMenus([])[0]?.submenu.map((e) => e.value)).toEqual([''])
+  })
+
+  it("takes the names of a new language in place, the server's type names untouched", async () => {
+    const shown = buildFilterMenus(rows)
+    const menus = shown.map((m) => m.submenu)
+    await setLocale('en')
+    try {
+      relabelMenus(shown, buildFilterMenus(rows))
+    } finally {
+      await setLocale('zh-Hans')
+    }
+    expect(shown.map((m) => m.name)).toEqual([en['profile.allType'], en['goods.order']])
+    expect(shown[0]?.submenu[0]?.name).toBe(en['profile.allType'])
+    expect(shown[1]?.submenu.map((e) => e.name)).toEqual([en['goods.orderAscend'], en['goods.orderDesc']])
+    expect(shown[0]?.submenu[1]?.name).toBe('食品饮料')
+    // The same records, so the drop-down's choice stays.
+    expect(shown[0]?.submenu).toBe(menus[0])
   })
 
   it.each([

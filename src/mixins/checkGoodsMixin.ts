@@ -5,12 +5,12 @@
  * the document's complete new line list ("getCheckedGoods").
  */
 export { filterWhere, searchWhere, typeWhere }
-import { onMounted, onUnmounted, reactive, ref, shallowRef } from 'vue'
+import { onMounted, onUnmounted, reactive, ref, shallowRef, watch } from 'vue'
 import { getApp } from '@/App'
 import { getQueryData } from '@/api/index'
 import { queryRows } from '@/app/query'
 import { showModal, showToast } from '@/app/dialogs'
-import { translate } from '@/locale'
+import { getLocale, translate } from '@/locale'
 import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload } from '@/platform/shell'
 import { debounce, formatData, transListToTreeData } from '@/utils/common'
 import { filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
@@ -77,6 +77,21 @@ export function buildFilterMenus(rows: readonly GoodsTypeRow[]): FilterMenu[] {
       ],
     },
   ]
+}
+
+interface Named {
+  name: string
+  submenu?: readonly Named[]
+}
+
+/** Copies the names of `source` onto the entries of `target` at the same places. */
+export function relabelMenus(target: readonly Named[], source: readonly Named[]): void {
+  target.forEach((entry, i) => {
+    const fresh = source[i]
+    if (!fresh) return
+    entry.name = fresh.name
+    if (entry.submenu && fresh.submenu) relabelMenus(entry.submenu, fresh.submenu)
+  })
 }
 
 /**
@@ -246,6 +261,10 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     typesLoaded.value = true
   }
 
+  // The filter's own entry names are texts made when the types came; a change of language renames
+  // them in place, so the drop-down keeps what the user chose in it.
+  watch(getLocale, () => relabelMenus(state.filterGoodsTypeData, buildFilterMenus(typeRows.value)))
+
   /** The rows a chosen goods is looked up in: the document's lines first, then every row loaded. */
   function lookupRows(): PickerGoods[] {
     return [...state.transferToPrev, ...notFilterGoodsList.value]
@@ -304,10 +323,11 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     selection.value.typePrice(state.goods, text)
   }
 
-  /** Save of the editor: a discount above 100 is refused and the editor stays open. */
+  /** Save of the editor: a discount that is not one (above 0, at most 100) is refused and the editor stays open. */
   function save(): void {
-    if (selection.value.discount(state.goods) > 100) {
-      void showModal({ title: translate('api.message'), content: translate('goods.orderMaxDiscount') })
+    const refused = selection.value.discountRefusal(state.goods)
+    if (refused !== null) {
+      void showModal({ title: translate('api.message'), content: translate(refused) })
       return
     }
     options.closePopup?.()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
@@ -8,7 +8,7 @@ vi.mock('@/api/order', () => api)
 import { setConfig } from '@/config'
 import { createAppObject } from '@/App'
 import config from '../../public/config.json'
-import { documentPageMixin } from './documentPageMixin'
+import { documentPageMixin, RELOAD_RETRY_MS } from './documentPageMixin'
 
 type Page = ReturnType<typeof documentPageMixin>
 
@@ -151,5 +151,69 @@ describe('documentPageMixin', () => {
     expect(doc.state.customerData).not.toHaveProperty('ClientName')
     expect(doc.state.customerData.ThisPatchAmount).toBe(0)
     expect(doc.totals.value).toMatchObject({ allMoneys: '105.00', thisShouldAmount: '103.00' })
+  })
+
+  it('has unsaved changes once something is entered, and none after a load, a save or a clear', async () => {
+    const doc = page()
+    expect(doc.isUnsaved()).toBe(false)
+    doc.setCustomerData({ name: 'ClientNo', data: '0001' })
+    expect(doc.isUnsaved()).toBe(true)
+    doc.setCustomerData({ name: 'ClientNo', data: undefined })
+    expect(doc.isUnsaved()).toBe(false)
+    doc.dataFormat({ customerData: {}, GoodsList: [{ GoodsNo: '1', Quantity: 1 }], type: 1 })
+    expect(doc.isUnsaved()).toBe(true)
+    doc.clearData()
+    expect(doc.isUnsaved()).toBe(false)
+
+    api.getOrderRequest.mockResolvedValue(stored)
+    await doc.initOrder('XS20240501001')
+    expect(doc.isUnsaved()).toBe(false)
+    doc.removeGoods(1)
+    expect(doc.isUnsaved()).toBe(true)
+    api.getOrderRequest.mockRejectedValue(new Error('down'))
+    void doc.saved('XS20240501001')
+    expect(doc.isUnsaved()).toBe(false)
+    doc.clearData()
+  })
+
+  describe('once the server has stored it', () => {
+    beforeEach(() => void vi.useFakeTimers())
+    afterEach(() => void vi.useRealTimers())
+
+    it('the page holds the number in state 2 at once and tries the reload again until it comes', async () => {
+      const doc = page()
+      doc.dataFormat({ customerData: {}, GoodsList: [{ GoodsNo: '2', Quantity: 1 }], type: 1 })
+      api.getOrderRequest.mockRejectedValueOnce(new Error('500'))
+      api.getOrderRequest.mockResolvedValueOnce({ M: [] })
+      api.getOrderRequest.mockResolvedValueOnce(stored)
+      const reload = doc.saved('XS20240501001')
+      expect(doc.state.orderStatus).toBe(2)
+      expect(doc.state.customerData.OrderNo).toBe('XS20240501001')
+      expect(doc.state.loadingOrder).toBe(true)
+      await vi.advanceTimersByTimeAsync(RELOAD_RETRY_MS[0]! + RELOAD_RETRY_MS[1]!)
+      await reload
+      expect(api.getOrderRequest).toHaveBeenCalledTimes(3)
+      expect(doc.state.customerData.ClientName).toBe('上海联华超市')
+      expect(doc.state.loadingOrder).toBe(false)
+    })
+
+    it('a reload that never comes leaves the saved document; a cleared page stops the tries', async () => {
+      const doc = page()
+      api.getOrderRequest.mockRejectedValue(new Error('down'))
+      const reload = doc.saved('XS9')
+      await vi.runAllTimersAsync()
+      await reload
+      expect(api.getOrderRequest).toHaveBeenCalledTimes(RELOAD_RETRY_MS.length + 1)
+      expect(doc.state).toMatchObject({ orderStatus: 2, loadingOrder: false, customerData: { OrderNo: 'XS9' } })
+
+      api.getOrderRequest.mockClear()
+      const again = doc.saved('XS9')
+      await vi.advanceTimersByTimeAsync(0)
+      doc.clearData()
+      await vi.runAllTimersAsync()
+      await again
+      expect(api.getOrderRequest).toHaveBeenCalledTimes(1)
+      expect(doc.state.orderStatus).toBe(1)
+    })
   })
 })

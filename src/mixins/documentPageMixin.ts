@@ -4,15 +4,17 @@
  * answers to the events of its components. The components only read the document; every change
  * comes back here.
  */
-import { computed, reactive, toRef } from 'vue'
-import { onLoad } from '@/platform/shell'
-import { redirectTo } from '@/platform/shell'
+import { computed, getCurrentScope, onScopeDispose, reactive, toRef } from 'vue'
+import { onLoad, redirectTo } from '@/platform/shell'
+import { translate } from '@/locale'
 import { getOrderRequest } from '@/api/order'
 import { getAuth, type RightTriple } from '@/mixins/getAuth'
+import { askToLeave, useBackGuard } from '@/mixins/useBackClose'
 import { normaliseLines, isLocked } from '@/pages/order/components/document/lines'
 import { newOrderMaster, prepareLoadedMaster, statusOfLoaded } from '@/pages/order/components/document/master'
 import { documentTotals } from '@/pages/order/components/document/money'
 import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/components/document/payType'
+import { documentPrint, hasUnsavedChanges } from '@/pages/order/components/document/unsaved'
 import {
   DOCUMENT_TYPES,
   type CustomerDataChange,
@@ -34,6 +36,12 @@ export function documentRights(module: string): RightTriple[] {
     [module, '018', 'rUnCheck'],
   ]
 }
+
+/**
+ * The pauses before each new try of the reload after a save: the document is stored by then, so
+ * the page keeps asking for it a while rather than showing less than the server holds.
+ */
+export const RELOAD_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000]
 
 export interface DocumentPageOptions {
   /** Opens the line editor on a line; the page's line editor when it has one. */
@@ -69,6 +77,27 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
   })
   const payMemory = newPayTypeMemory()
   let loadSerial = 0
+  let disposed = false
+  // The pauses between reload tries; a page that goes ends them, and its tries with them.
+  const pauses = new Map<ReturnType<typeof setTimeout>, () => void>()
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      for (const [timer, end] of pauses) {
+        clearTimeout(timer)
+        end()
+      }
+      pauses.clear()
+    })
+
+  /** The document as the server holds it (or as it was started): what back compares with. */
+  let baseline = ''
+  function markClean(): void {
+    baseline = documentPrint(state.customerData, state.GoodsList)
+  }
+  markClean()
+  const isUnsaved = (): boolean => hasUnsavedChanges(state.orderStatus, baseline, state.customerData, state.GoodsList)
+  useBackGuard(isUnsaved, () => askToLeave(translate('order.leave-unsaved')))
 
   /** Normalises what a load or the line list hands over and keeps it. */
   function dataFormat(record: DataFormatRecord): void {
@@ -79,31 +108,78 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
       state.Discount = 100
       payMemory.filled = null
       state.GoodsList = normaliseLines(record.GoodsList, record.pictures ?? [])
+      markClean()
       return
     }
     state.GoodsList = normaliseLines(record.GoodsList)
   }
 
-  /** Loads a stored document. A failed load, or one without a master, changes nothing. */
-  async function initOrder(orderNo: unknown): Promise<void> {
+  /** One load of a stored document: 'failed' when no document came (no reply, or no master). */
+  async function loadOnce(orderNo: string, mine: number): Promise<'loaded' | 'failed' | 'stale'> {
+    let reply: Awaited<ReturnType<typeof getOrderRequest>>
+    try {
+      reply = await getOrderRequest(orderType, orderNo)
+    } catch {
+      // The request client has shown its own signal; the page stays as it was.
+      return mine === loadSerial ? 'failed' : 'stale'
+    }
+    if (mine !== loadSerial || disposed) return 'stale'
+    const master = Array.isArray(reply?.M) ? reply.M[0] : undefined
+    if (!master) return 'failed'
+    dataFormat({
+      customerData: master,
+      GoodsList: Array.isArray(reply.D) ? reply.D : [],
+      type: 2,
+      pictures: Array.isArray(reply.PIC) ? reply.PIC : [],
+    })
+    return 'loaded'
+  }
+
+  const pause = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        pauses.delete(timer)
+        resolve()
+      }, ms)
+      pauses.set(timer, resolve)
+    })
+
+  /**
+   * Loads a stored document, trying again after each pause given while no document comes. A
+   * failed load, or one without a master, changes nothing.
+   */
+  async function loadOrder(orderNo: unknown, retries: readonly number[] = []): Promise<void> {
     const mine = ++loadSerial
     state.loadingOrder = true
     try {
-      const reply = await getOrderRequest(orderType, String(orderNo ?? ''))
-      if (mine !== loadSerial) return
-      const master = Array.isArray(reply?.M) ? reply.M[0] : undefined
-      if (!master) return
-      dataFormat({
-        customerData: master,
-        GoodsList: Array.isArray(reply.D) ? reply.D : [],
-        type: 2,
-        pictures: Array.isArray(reply.PIC) ? reply.PIC : [],
-      })
-    } catch {
-      // The request client has shown its own signal; the page stays as it was.
+      for (let attempt = 0; ; attempt++) {
+        const outcome = await loadOnce(String(orderNo ?? ''), mine)
+        if (outcome !== 'failed' || attempt >= retries.length) return
+        await pause(retries[attempt]!)
+        if (mine !== loadSerial || disposed) return
+      }
     } finally {
       if (mine === loadSerial) state.loadingOrder = false
     }
+  }
+
+  /** Loads a stored document once. */
+  function initOrder(orderNo: unknown): Promise<void> {
+    return loadOrder(orderNo)
+  }
+
+  /**
+   * The server has stored the document under this number (a save or a change answered yes): the
+   * page holds it at once as a saved document, so Save is not offered again even while, or when,
+   * the reload that follows fails; the reload is tried again a while.
+   */
+  function saved(orderNo: unknown, reload = true): Promise<void> {
+    const no = orderNo === undefined || orderNo === null ? '' : String(orderNo)
+    if (no !== '') state.customerData.OrderNo = no
+    state.orderStatus = 2
+    markClean()
+    if (no === '' || !reload) return Promise.resolve()
+    return loadOrder(no, RELOAD_RETRY_MS)
   }
 
   /** A new document in state 1, dated now. */
@@ -117,6 +193,7 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
     state.GoodsList = []
     state.customerData = newOrderMaster()
     payMemory.filled = null
+    markClean()
   }
 
   function setCustomerData(change: CustomerDataChange): void {
@@ -199,6 +276,9 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
     isSelectImage: toRef(state, 'isSelectImage'),
     dataFormat,
     initOrder,
+    saved,
+    isUnsaved,
+    markClean,
     clearData,
     setCustomerData,
     setField,

@@ -3,7 +3,11 @@ import { ref } from 'vue'
 import { resetPage, showPage } from '@/testing/fakeDialogs'
 
 vi.mock('@/platform/dialogs', async () => (await import('@/testing/fakeDialogs')).fakeDialogs)
-vi.mock('@/platform/shell', async () => (await import('@/testing/fakeDialogs')).fakeShell)
+const hidden = vi.hoisted(() => [] as (() => void)[])
+vi.mock('@/platform/shell', async () => ({
+  ...(await import('@/testing/fakeDialogs')).fakeShell,
+  onHide: (fn: () => void) => void hidden.push(fn),
+}))
 vi.mock('@/api', () => ({ getData: vi.fn() }))
 
 import { getData } from '@/api'
@@ -12,11 +16,12 @@ import { getAuth } from '@/mixins/getAuth'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { STATISTICS_RIGHTS } from '@/pages/statistics/config'
 import { useConfig } from '@/testing/wire'
-import { formatData, rankingRows, statisticsMixin, summaryRow } from './statisticsMixin'
+import { AbandonedCall, CallPool, formatData, rankingRows, statisticsMixin, summaryRow } from './statisticsMixin'
 
 type Call = { dataType: number; selectType: number }
 interface Pending {
   fields: Call
+  signal?: AbortSignal
   resolve: (rows: unknown) => void
   reject: (err: unknown) => void
 }
@@ -31,6 +36,16 @@ const answer = (dataType: number, rows: unknown, index = -1) => {
   const calls = sent.filter((p) => p.fields.dataType === dataType)
   calls.at(index)!.resolve(rows)
 }
+/** Answers every call but those of one report, the ones that start as places free included. */
+async function answerAll(rows: unknown = [], except?: number) {
+  for (let done = 0; done < sent.length;) {
+    const batch = sent.slice(done)
+    done = sent.length
+    batch.filter((p) => p.fields.dataType !== except).forEach((p) => p.resolve(rows))
+    await flush()
+  }
+}
+const hidePage = () => hidden.forEach((fn) => fn())
 
 /** The tab as the page composes it: rights first, then the tab's behaviour. */
 function mountTab() {
@@ -45,11 +60,14 @@ beforeEach(() => {
   clearStorageSync()
   g = createAppObject().globalData
   resetPage()
+  hidden.length = 0
   sent = []
   getDataMock.mockReset()
   getDataMock.mockImplementation(
-    (fields) =>
-      new Promise((resolve, reject) => sent.push({ fields: fields as unknown as Call, resolve, reject })) as never,
+    (fields, call) =>
+      new Promise((resolve, reject) =>
+        sent.push({ fields: fields as unknown as Call, signal: call?.signal, resolve, reject }),
+      ) as never,
   )
 })
 
@@ -84,8 +102,66 @@ describe('the 万 expansion and the row shaping', () => {
   })
 })
 
+describe('CallPool', () => {
+  /** A call that the test ends when it likes, and that ignores its signal. */
+  function calls() {
+    const out: { n: number; signal: AbortSignal; end: (v: unknown) => void }[] = []
+    const call = (n: number) => (signal: AbortSignal) => new Promise((resolve) => out.push({ n, signal, end: resolve }))
+    return { out, call }
+  }
+
+  it('has at most its limit out, and starts the waiting calls in their order as places free', async () => {
+    const pool = new CallPool(2)
+    const { out, call } = calls()
+    const results = [1, 2, 3, 4].map((n) => pool.run(call(n)))
+    expect(out.map((c) => c.n)).toEqual([1, 2])
+    out[1]!.end('two')
+    await flush()
+    expect(out.map((c) => c.n)).toEqual([1, 2, 3])
+    out[0]!.end('one')
+    out[2]!.end('three')
+    await flush()
+    out[3]!.end('four')
+    expect(await Promise.all(results)).toEqual(['one', 'two', 'three', 'four'])
+    expect(pool.active).toBe(0)
+  })
+
+  it('a call that throws or fails frees its place', async () => {
+    const pool = new CallPool(1)
+    await expect(pool.run(() => Promise.reject(new Error('down')))).rejects.toThrow('down')
+    await expect(
+      pool.run(() => {
+        throw new Error('sync')
+      }),
+    ).rejects.toThrow('sync')
+    await expect(pool.run(async () => 'ok')).resolves.toBe('ok')
+  })
+
+  it('abandon aborts the running calls, drops the waiting ones and frees every place at once', async () => {
+    const pool = new CallPool(2)
+    const { out, call } = calls()
+    const old = [1, 2, 3].map((n) => pool.run(call(n)))
+    pool.abandon()
+    expect(out.every((c) => c.signal.aborted)).toBe(true)
+    expect(pool.active).toBe(0)
+    expect(pool.queued).toBe(0)
+    // The calls ignored their signal: their late answers still count as abandoned.
+    out.forEach((c) => c.end('late'))
+    for (const r of old) await expect(r).rejects.toBeInstanceOf(AbandonedCall)
+    expect(out).toHaveLength(2)
+
+    const fresh = [4, 5].map((n) => pool.run(call(n)))
+    expect(out.slice(2).map((c) => [c.n, c.signal.aborted])).toEqual([
+      [4, false],
+      [5, false],
+    ])
+    out.slice(2).forEach((c) => c.end(c.n))
+    expect(await Promise.all(fresh)).toEqual([4, 5])
+  })
+})
+
 describe('statisticsMixin', () => {
-  it('on every show stores the rights, then sends the seven loads at once', async () => {
+  it('on every show stores the rights, then sends the seven loads, four at a time', async () => {
     g.userInfo.systemFlag = '1'
     const { tab } = mountTab()
     expect(tab.auths.value).toEqual({})
@@ -95,6 +171,15 @@ describe('statisticsMixin', () => {
       [2, 1],
       [11, 1],
       [12, 1],
+    ])
+    // A hung call keeps its place; each answer lets the next one go.
+    answer(2, [])
+    await flush()
+    expect(pairs()).toHaveLength(5)
+    sent[0]!.reject(new Error('timeout'))
+    answer(11, [])
+    await flush()
+    expect(pairs().slice(4)).toEqual([
       [13, 1],
       [14, 1],
       [15, 1],
@@ -113,11 +198,12 @@ describe('statisticsMixin', () => {
     ])
     answer(2, [{ InCome: '1.13万', OutCome: '800', QkAmt: '2万' }])
     answer(11, [{ countX: 1, countB: null }])
+    answer(12, 'not rows')
+    await flush()
     answer(14, [
       { ClientName: 'a', Amount: '0' },
       { ClientName: 'b', Amount: '12' },
     ])
-    answer(12, 'not rows')
     await flush()
     expect(tab.chartData).toEqual({ data: [0.0637, 0.1447], categories: ['12-20', '12-21'] })
     expect(chart.setChartData).toHaveBeenCalledTimes(1)
@@ -127,6 +213,7 @@ describe('statisticsMixin', () => {
     expect(tab.shopSalesRankList.value).toEqual([])
 
     // The year has no points: the week stays drawn, and the summary keeps a reply that is no list.
+    await answerAll()
     tab.initChart({ rptType: 1, selectType: 3 })
     tab.handleUpdateData(3, 11)
     answer(1, [])
@@ -140,8 +227,7 @@ describe('statisticsMixin', () => {
   it('a failed call leaves its block as it was', async () => {
     const { tab } = mountTab()
     showPage()
-    answer(13, [{ GoodsName: 'g', Amount: '5' }])
-    await flush()
+    await answerAll([{ GoodsName: 'g', Amount: '5' }])
     tab.handleUpdateData({ DateType: 'TheYear', datetypeName: 'statistic.TheYear', selectType: 3 }, 13)
     sent.at(-1)!.reject(new Error('timeout'))
     await flush()
@@ -156,9 +242,10 @@ describe('statisticsMixin', () => {
     ],
     ['a drop-down hands over the bare period', 2, 2],
     ['the income switch hands over the week', 3, 3],
-  ])('a period change asks only its own card: %s', (_, value, period) => {
+  ])('a period change asks only its own card: %s', async (_, value, period) => {
     const { tab } = mountTab()
     showPage()
+    await answerAll()
     sent.length = 0
     tab.handleUpdateData(value, 12)
     expect(pairs()).toEqual([[12, period]])
@@ -167,13 +254,14 @@ describe('statisticsMixin', () => {
   it('a return to the tab reloads the period each switch shows', async () => {
     const { tab } = mountTab()
     showPage()
+    await answerAll()
     tab.initChart({ rptType: 1, selectType: 3 })
     tab.handleUpdateData(2, 14)
     tab.handleUpdateData({ selectType: 3 }, 2)
-    for (const p of sent) p.resolve([])
-    await flush()
+    await answerAll()
     sent.length = 0
     showPage()
+    await answerAll()
     expect(pairs()).toEqual([
       [1, 3],
       [2, 3],
@@ -185,10 +273,36 @@ describe('statisticsMixin', () => {
     ])
   })
 
+  it('leaving the tab gives up its calls and frees their places; a return asks afresh', async () => {
+    const { tab } = mountTab()
+    showPage()
+    const hung = [...sent]
+    hidePage()
+    expect(hung.every((p) => p.signal?.aborted)).toBe(true)
+    // The calls that were waiting never go out, and a late answer shows nothing.
+    hung[2]!.resolve([{ countX: 9 }])
+    await flush()
+    expect(sent).toHaveLength(4)
+    expect(tab.dataCollectList.value).toEqual([])
+
+    // The hung calls have not answered, yet the return has its four places.
+    showPage()
+    expect(pairs().slice(4)).toEqual([
+      [1, 1],
+      [2, 1],
+      [11, 1],
+      [12, 1],
+    ])
+    answer(11, [{ countX: 1 }])
+    await flush()
+    expect(tab.dataCollectList.value).toEqual([{ countX: 1 }])
+  })
+
   it('when a period change and a reload overlap, the block shows the answer to the later request', async () => {
     const { tab } = mountTab()
     showPage()
     tab.handleUpdateData(2, 15)
+    await answerAll([], 15)
     // The month's answer comes first, the earlier show's week answer last: the month stays.
     answer(15, [{ SupplierName: 'month', Amount: '2' }])
     answer(15, [{ SupplierName: 'week', Amount: '1' }], 0)
@@ -198,6 +312,7 @@ describe('statisticsMixin', () => {
     // A show started after the change is the later request this time.
     tab.handleUpdateData(1, 15)
     showPage()
+    await answerAll([], 15)
     const [change, reload] = sent.filter((p) => p.fields.dataType === 15).slice(-2)
     reload!.resolve([{ SupplierName: 'reload', Amount: '3' }])
     change!.resolve([{ SupplierName: 'change', Amount: '4' }])

@@ -7,13 +7,16 @@
  * - each block remembers the period its switch shows, and every show reloads that period, so the
  *   figures always match the label above them;
  * - each block numbers its requests and keeps only the answer to the latest one, so a slow reply
- *   to an earlier period (or an earlier show) never overwrites a newer one.
+ *   to an earlier period (or an earlier show) never overwrites a newer one;
+ * - the tab has at most four of its calls out at once, so that the rest of the app always finds
+ *   one of the browser's six connections to the server free, even while the server hangs on
+ *   every one of them; leaving the tab gives up its calls, and a return starts them afresh.
  */
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { getData } from '@/api'
 import { getApp } from '@/App'
 import { RIGHTS_KEY, type RightsRecord } from '@/app/rights'
-import { onShow } from '@/platform/shell'
+import { onHide, onShow } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { formatData as formatRows, truncateDecimals } from '@/utils/common'
 import {
@@ -29,7 +32,7 @@ import {
   type TurnoverData,
   type TurnoverPoint,
 } from '@/pages/statistics/config'
-import { expandWan } from '@/pages/statistics/decimal'
+import { expandWan } from '@/utils/money'
 
 /** What the tab needs of its chart. */
 export interface ChartHandle {
@@ -43,6 +46,80 @@ export interface StatisticsMixinOptions {
 
 type Rows = unknown
 type Loader = () => Promise<Rows>
+
+/** The most calls the tab has out at once. */
+export const STATISTICS_CALL_LIMIT = 4
+
+/** What a call that was given up fails with. */
+export class AbandonedCall extends Error {
+  constructor() {
+    super('abandoned')
+    this.name = 'AbandonedCall'
+  }
+}
+
+/**
+ * Runs calls with at most `limit` of them out at once; the others wait their turn in the order
+ * they came. `abandon` gives up every call of the pool: the running ones are aborted through their
+ * signal and their places freed at once, even if a call ignores its signal; the waiting ones never
+ * start. Every abandoned call fails with `AbandonedCall`, a late answer included.
+ */
+export class CallPool {
+  private controller = new AbortController()
+  private readonly running = new Set<object>()
+  private waiting: (() => void)[] = []
+
+  constructor(readonly limit: number) {}
+
+  get active(): number {
+    return this.running.size
+  }
+
+  get queued(): number {
+    return this.waiting.length
+  }
+
+  run<T>(call: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const signal = this.controller.signal
+    return new Promise<T>((resolve, reject) => {
+      const start = (): void => {
+        if (signal.aborted) return reject(new AbandonedCall())
+        const place = {}
+        this.running.add(place)
+        let pending: Promise<T>
+        try {
+          pending = call(signal)
+        } catch (err) {
+          pending = Promise.reject(err)
+        }
+        pending
+          .then(
+            (value) => (signal.aborted ? reject(new AbandonedCall()) : resolve(value)),
+            (err: unknown) => reject(signal.aborted ? new AbandonedCall() : err),
+          )
+          .finally(() => {
+            if (this.running.delete(place)) this.next()
+          })
+      }
+      if (this.running.size < this.limit) start()
+      else this.waiting.push(start)
+    })
+  }
+
+  private next(): void {
+    while (this.running.size < this.limit && this.waiting.length > 0) this.waiting.shift()!()
+  }
+
+  abandon(): void {
+    this.controller.abort()
+    this.controller = new AbortController()
+    this.running.clear()
+    const dropped = this.waiting
+    this.waiting = []
+    // Each was made under the aborted signal, so each fails without starting.
+    for (const start of dropped) start()
+  }
+}
 
 /** How many ranking rows a card shows. */
 const RANK_SIZE = 3
@@ -111,6 +188,10 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   const isOtherLanguage = ref(false)
   const config = statisticsConfig
 
+  const pool = new CallPool(STATISTICS_CALL_LIMIT)
+  const load = (dataType: number, selectType: number): Promise<Rows> =>
+    pool.run((signal) => getData<Rows>({ dataType, selectType }, { signal }))
+
   /** The period each block's switch shows; a show reloads these. */
   const periods: Record<number, number> = {}
   const periodFor = (report: number): number => periods[report] ?? 1
@@ -140,7 +221,7 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   }
 
   function fetchData(report: number, selectType = 1): Loader {
-    return () => getData<Rows>({ dataType: report, selectType })
+    return () => load(report, selectType)
   }
 
   function dealData(report: number, rows: Rows): void {
@@ -182,7 +263,7 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   function initChart({ rptType, selectType }: { rptType: number; selectType: number }): void {
     periods[rptType] = selectType
     const current = begin(rptType)
-    getData<Rows>({ dataType: rptType, selectType }).then((rows) => {
+    load(rptType, selectType).then((rows) => {
       if (!current()) return
       if (rptType === REPORT.turnover) showTurnover(rows)
       else if (rptType === REPORT.income) dealData(REPORT.income, rows)
@@ -191,7 +272,7 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
 
   function initDataCollect({ rptType, selectType = 1 }: { rptType: number; selectType?: number }): void {
     const current = begin(rptType)
-    getData<Rows>({ dataType: rptType, selectType }).then((rows) => {
+    load(rptType, selectType).then((rows) => {
       if (current()) dealData(rptType, rows)
     }, ignore)
   }
@@ -217,7 +298,14 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     isOtherLanguage.value = readLanguageFlag()
   }
 
+  /** Leaving the tab: its calls are given up, so none holds a connection the other pages need. */
+  function hide(): void {
+    pool.abandon()
+    pending.clear()
+  }
+
   onShow(show)
+  onHide(hide)
 
   return {
     chartData,
@@ -240,5 +328,6 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     initDataCollect,
     handleUpdateData,
     show,
+    hide,
   }
 }

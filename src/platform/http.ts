@@ -15,6 +15,8 @@ export interface HttpRequest {
   header?: Record<string, string>
   /** Milliseconds; the app window's default when not given. */
   timeout?: number
+  /** Lets the caller give up on the call; it then fails as aborted. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse<T = unknown> {
@@ -60,16 +62,28 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  what: string,
+  outer?: AbortSignal,
+): Promise<Response> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
+  // The caller's give-up ends the call as the time-out does, freeing its connection.
+  const giveUp = (): void => controller.abort()
+  if (outer?.aborted) controller.abort()
+  else outer?.addEventListener('abort', giveUp, { once: true })
   try {
     return await transport(url, { ...init, signal: controller.signal })
   } catch (err) {
+    if (outer?.aborted) throw new HttpError(`${what}:fail abort`, err)
     if (controller.signal.aborted) throw new HttpError(`${what}:fail timeout`, err)
     throw new HttpError(`${what}:fail ${(err as Error)?.message ?? ''}`.trim(), err)
   } finally {
     clearTimeout(timer)
+    outer?.removeEventListener('abort', giveUp)
   }
 }
 
@@ -86,7 +100,7 @@ export async function request<T = unknown>(opts: HttpRequest): Promise<HttpRespo
     }
   }
   const timeout = opts.timeout ?? networkTimeout.request
-  const res = await send(opts.url, { method, headers: header, body }, timeout, 'request')
+  const res = await send(opts.url, { method, headers: header, body }, timeout, 'request', opts.signal)
   let text: string
   try {
     text = await res.text()

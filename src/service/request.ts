@@ -24,6 +24,12 @@ export interface ServerOptions {
 
 export type Params = Record<string, unknown>
 
+/** How one call is sent, beyond its fields. */
+export interface CallOptions {
+  /** Aborting it gives the call up: it fails at once and its connection is freed. */
+  signal?: AbortSignal
+}
+
 /** A reply of HTTP status 500: the call fails with the reply attached. */
 export class ServerReplyError extends Error {
   readonly errMsg: string
@@ -184,7 +190,7 @@ export class RequestClientImpl {
     return this.defaultOptions
   }
 
-  async request<T = unknown>(path: string, method = 'GET', params: Params = {}): Promise<T> {
+  async request<T = unknown>(path: string, method = 'GET', params: Params = {}, call: CallOptions = {}): Promise<T> {
     const options = this.serverOptions()
     const base = this.getApiBaseUrl(path, params)
     this.adjustServerNameKey(path, options)
@@ -202,6 +208,7 @@ export class RequestClientImpl {
         data: isGet ? undefined : encoded,
         header: { ...setup.headers },
         timeout: setup.timeout,
+        signal: call.signal,
       })
       if (res.statusCode === 500) {
         showToast({ title: translate('error.system'), icon: 'none' })
@@ -217,8 +224,8 @@ export class RequestClientImpl {
     return this.request<T>(path, 'GET', params)
   }
 
-  post<T = unknown>(path: string, params: Params = {}): Promise<T> {
-    return this.request<T>(path, 'POST', params)
+  post<T = unknown>(path: string, params: Params = {}, call: CallOptions = {}): Promise<T> {
+    return this.request<T>(path, 'POST', params, call)
   }
 }
 

@@ -88,16 +88,28 @@ describe('bottom bar operations', () => {
     expect(seen.modals).toEqual([{ title: 'api.message', content: 'schema.submit-success' }])
     expect(events).toEqual([
       ['setSkTypeAmount', 'CashRAmount'],
-      ['initOrder', 'XS20240501001'],
+      ['saved', 'XS20240501001', true],
     ])
     expect(nav.busy.value).toBe(false)
   })
 
-  it('Save with continue-add clears the page instead of loading the saved document', async () => {
+  it('Save tells the page its number before the success dialog is answered', async () => {
+    const { nav, events } = bar()
+    const answered = pending()
+    const { showModal } = await import('@/app/dialogs')
+    vi.mocked(showModal).mockImplementationOnce(() => answered.promise as never)
+    api.saveOrderRequest.mockResolvedValue({ statustype: 'yes', RetTableNo: 'XS7' })
+    const saving = nav.save()
+    await vi.waitFor(() => expect(events.at(-1)).toEqual(['saved', 'XS7', true]))
+    answered.resolve({ confirm: true, cancel: false })
+    await saving
+  })
+
+  it('Save with continue-add holds the number without a reload, then clears the page', async () => {
     const { nav, events } = bar({ isContinueAdd: true })
     api.saveOrderRequest.mockResolvedValue({ statustype: 'yes', RetTableNo: 'N' })
     await nav.save()
-    expect(events.at(-1)).toEqual(['clearData'])
+    expect(events.slice(-2)).toEqual([['saved', 'N', false], ['clearData']])
   })
 
   it('a failed check stops the operation with its message and sends nothing', async () => {
@@ -134,7 +146,7 @@ describe('bottom bar operations', () => {
     await nav.edit()
     await vi.runAllTimersAsync()
     expect(seen.toasts).toEqual(['schema.edit-success'])
-    expect(events.at(-1)).toEqual(['initOrder', 'XS1'])
+    expect(events.at(-1)).toEqual(['saved', 'XS1', true])
 
     api.updateOrderRequest.mockResolvedValueOnce({ statustype: 'no' })
     await nav.edit()

@@ -2,7 +2,9 @@
  * What the document bottom bar does: the buttons its state and rights allow, and Save, Edit,
  * Delete, Check and Recheck with their checks, requests and messages. Each operation is inert
  * while it runs, so a double tap sends one request; a request without a reply says so instead of
- * failing silently, and the page keeps everything entered.
+ * failing silently, and the page keeps everything entered. A save or change answered with a
+ * number goes to the page at once (`saved`), before any dialog, so the page holds the stored
+ * document whatever happens next.
  */
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { translate } from '@/locale'
@@ -35,7 +37,8 @@ export interface BottomNavProps {
 
 export interface BottomNavEmit {
   (e: 'setSkTypeAmount', field: string): void
-  (e: 'initOrder', orderNo: string): void
+  /** The server stored the document under this number; reload false when the page clears next. */
+  (e: 'saved', orderNo: string, reload: boolean): void
   (e: 'clearData'): void
   (e: 'verifyOrder'): void
   (e: 'cancelVerifyOrder'): void
@@ -126,9 +129,11 @@ export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEm
         await showModal({ title: '', content: reasonOf(reply) || translate('schema.data-fail') })
         return
       }
+      // Held before anything else can fail: the document is stored, so it is never saved again.
+      const continuing = !!props().isContinueAdd
+      emit('saved', String(reply.RetTableNo ?? ''), !continuing)
       await showModal({ title: translate('api.message'), content: translate('schema.submit-success') })
-      if (props().isContinueAdd) emit('clearData')
-      else emit('initOrder', String(reply.RetTableNo ?? ''))
+      if (continuing) emit('clearData')
     })
 
   const edit = () =>
@@ -147,7 +152,7 @@ export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEm
         return
       }
       laterToast('schema.edit-success')
-      emit('initOrder', String(reply.RetTableNo ?? p.customerData.OrderNo ?? ''))
+      emit('saved', String(reply.RetTableNo ?? p.customerData.OrderNo ?? ''), true)
     })
 
   const remove = () =>

@@ -2,7 +2,7 @@
  * The master of a goods document: a new one, and a loaded one made ready for the page.
  */
 import { dateTimeUtil } from '@/utils/dateTimeUtil'
-import { toDecimal, toNumber } from './decimal'
+import { toDecimal, toNumber } from '@/utils/money'
 import type { DocumentMaster, DocumentTypeConfig, OrderStatus } from './types'
 
 /** A new sale or purchase order: cash, dated now. */
