@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFont, precompress } from './scripts/build-plugins.ts'
 
 // The app's version as the update check reports it; the resource version follows the build.
 const APP_VERSION = '2.97'
@@ -17,6 +18,8 @@ export default defineConfig({
       dts: 'components.d.ts',
       dirs: [],
     }),
+    iconFont(),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(APP_VERSION),

@@ -43,6 +43,10 @@ for (const code of Object.keys(NAME_KEYS)) {
     await expect(app.login.submit).toHaveText(t['login.login']!)
     await expect(app.login.root.locator('.van-field__label', { hasText: t['login.code']! })).toBeVisible()
     await expect(app.title).toHaveText(t['login.navBarTitle']!)
+    // The page's language follows; Arabic lays the screens out right to left.
+    const html = app.page.locator('html')
+    await expect(html).toHaveAttribute('lang', code === 'po' ? 'pt' : code)
+    await expect(html).toHaveAttribute('dir', code === 'ar' ? 'rtl' : 'ltr')
 
     await app.page.reload()
     await app.expectTop('pages/login/login')
@@ -53,3 +57,25 @@ for (const code of Object.keys(NAME_KEYS)) {
     await expect(app.page.locator('.zv-tabbar__label')).toHaveText(TAB_KEYS.map((k) => t[k]!))
   })
 }
+
+test('a change of language while the statistics tab is open redraws its chart legend', async ({ app }) => {
+  const en = table('en')
+  const legend = () =>
+    app
+      .page_(STATISTICS_TAB)
+      .locator('.turnover-chart svg text')
+      .evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+  await app.openSignedIn(STATISTICS_TAB)
+  await expect.poll(legend).toContain(zh['statistic.unit'])
+
+  await app.shell('navigateTo', '/pages/login/login')
+  await app.login.language.click()
+  await app.page.locator('.login__picker .van-picker-column__item', { hasText: zh['locale.en']! }).click()
+  await app.page.locator('.login__picker .van-picker__confirm').click()
+  await expect(app.login.submit).toHaveText(en['login.login']!)
+
+  await app.shell('navigateBack', 1)
+  await app.expectTop(STATISTICS_TAB)
+  await expect.poll(legend).toContain(en['statistic.unit'])
+  expect(await legend()).not.toContain(zh['statistic.unit'])
+})

@@ -164,6 +164,53 @@ test.describe('sale order', () => {
     expect(deletes.map((c) => c.fields)).toEqual([expect.objectContaining({ OrderType: 'XSOrder', OrderNo: orderNo })])
   })
 
+  test('a price with three decimals shows and totals right; bad discounts and amounts are refused', async ({ app }) => {
+    await app.signIn()
+    await openDocument(app, XS_PAGE)
+    await fillSaleOrder(app)
+    const doc = app.top
+
+    await line(app, 'G0001').locator('.goods-line__body').click()
+    const editor = app.page.locator('.goods-line-popup:visible')
+    await editor.locator('.line-popup__price input').fill('2.125')
+    await editor.locator('.line-popup__plus').click()
+    await editor.locator('.line-popup__plus').click()
+    await expect(editor.locator('.line-popup__amount')).toHaveText('6.38')
+    await expect(editor.locator('.line-popup__price input')).toHaveValue('2.125')
+    await editor.locator('.line-popup__save').click()
+    await expect(editor).toBeHidden()
+    await expect(line(app, 'G0001').locator('.goods-line__price')).toContainText('2.125x3(100%)')
+    await expect(line(app, 'G0001').locator('.goods-line__sale')).toHaveText('6.38')
+    await expect(doc.locator('.bottom-nav__money')).toHaveText('6.38')
+
+    // A whole-order discount of 0 is refused like any other discount that is not one.
+    await doc.locator('.document-collapse .van-collapse-item__title').click()
+    await doc.locator('.money-edit__discount').click()
+    const popup = app.page.locator('.discount-popup')
+    await popup.locator('input').fill('0')
+    await popup.locator('.discount-popup__confirm').click()
+    await expect(toast(app)).toHaveText(text('order.discountInput'))
+    await expect(popup).toBeVisible()
+    await popup.locator('.discount-popup__cancel').click()
+    await expect(popup).toBeHidden()
+    await expect(doc.locator('.bottom-nav__money')).toHaveText('6.38')
+
+    // The advance keeps no sign and no fraction of a cent.
+    const advance = doc.locator('.money-edit__pre input')
+    await advance.pressSequentially('-1.005')
+    await expect(advance).toHaveValue('1.00')
+
+    const start = await logMark(app.page)
+    await doc.locator('.bottom-nav__save').click()
+    await expect(app.dialog.message).toHaveText(text('schema.submit-success'))
+    await app.dialog.confirm.click()
+    const inserts = await callsSince(app.page, start, 'InsertOrder')
+    const sent = inserts[0]!.fields as { jsonM: Record<string, string>; jsonGoods: Record<string, string>[] }
+    expect(sent.jsonGoods[0]).toMatchObject({ Quantity: '3', Price: '2.125', SaleAmount: '6.375' })
+    expect(sent.jsonM.PreAmount).toBe('1.00')
+    await expect(doc.locator('.bottom-nav__money')).toHaveText('6.38')
+  })
+
   test('the checks run in their order before anything is sent', async ({ app }) => {
     await app.signIn()
     await openDocument(app, XS_PAGE)

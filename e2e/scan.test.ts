@@ -120,17 +120,23 @@ test('scanned goods are counted by code and merged into the document', async ({ 
   await expect(editor.locator('.line-popup__count input')).toHaveValue('2')
   await editor.locator('.line-popup__plus').click()
   await expect(editor.locator('.line-popup__amount')).toHaveText('9.00')
+  // A typed price stays to the cent when the count changes again.
+  await editor.locator('.line-popup__price input').fill('2.50')
+  await editor.locator('.line-popup__plus').click()
+  await expect(editor.locator('.line-popup__price input')).toHaveValue('2.50')
+  await expect(editor.locator('.line-popup__amount')).toHaveText('10.00')
   await editor.locator('.line-popup__save').click()
   await expect(editor).toBeHidden()
-  await expect(scanLine(app, 'G0003').locator('.scan-line__qty')).toHaveText('3')
-  await expect(page.locator('.scan-page__total')).toHaveText('13.00')
+  await expect(scanLine(app, 'G0003').locator('.scan-line__qty')).toHaveText('4')
+  await expect(scanLine(app, 'G0003')).toContainText('2.50x4(83.33%)')
+  await expect(page.locator('.scan-page__total')).toHaveText('14.00')
 
   await page.locator('.scan-page__done').click()
   await app.expectTop(XS_PAGE)
   await expect(app.top.locator('.goods-line')).toHaveCount(2)
   await expect(line(app, 'G0001').locator('.goods-line__qty')).toHaveText('3')
-  await expect(line(app, 'G0003').locator('.goods-line__qty')).toHaveText('3')
-  await expect(line(app, 'G0003').locator('.goods-line__price')).toContainText('3.00x3(100%)')
+  await expect(line(app, 'G0003').locator('.goods-line__qty')).toHaveText('4')
+  await expect(line(app, 'G0003').locator('.goods-line__price')).toContainText('2.50x4(83.33%)')
 })
 
 test('a deleted line comes back with one when read again; going back sends nothing', async ({ app }) => {

@@ -1,4 +1,4 @@
-import { test, expect, messages } from './fixtures'
+import { test, expect, messages, CASHIER_HOME, STATISTICS_TAB } from './fixtures'
 
 const zh = messages('zh-Hans')
 const en = messages('en')
@@ -103,7 +103,9 @@ test.describe('page stack', () => {
     await app.shell('reLaunch', '/pages/contact/contact')
     expect(await app.stackRoutes()).toEqual(['pages/contact/contact'])
     await expect(app.page.locator('.zv-page')).toHaveCount(1)
-    await expect(app.top.locator('.van-nav-bar__arrow')).toHaveCount(0)
+    // Alone on the stack, the page still has a way back: home.
+    await app.top.locator('.van-nav-bar__arrow').click()
+    await app.expectTop(STATISTICS_TAB)
   })
 
   test('a tab switch closes the pages above; tab pages stay alive', async ({ app }) => {
@@ -187,5 +189,61 @@ test.describe('page stack', () => {
 
     await app.page.goBack()
     await expect(app.page).toHaveURL('about:blank')
+  })
+})
+
+test.describe('ways back', () => {
+  test('a reload on a sale order leaves it alone on the stack; back reaches the home', async ({ app }) => {
+    await app.openSignedIn('/pages/index/index')
+    await app.shell('navigateTo', '/pages/order/XSOrder/index')
+    await app.expectTop('pages/order/XSOrder/index')
+    await app.page.reload()
+    await app.expectTop('pages/order/XSOrder/index')
+    expect(await app.stackRoutes()).toEqual(['pages/order/XSOrder/index'])
+
+    await app.top.locator('[aria-label="back"]').click()
+    await app.expectTop(STATISTICS_TAB)
+    await expect(app.page).toHaveURL(/#\/pages\/statistics\/statistics$/)
+  })
+
+  for (const [who, home] of [
+    ['operator', STATISTICS_TAB],
+    ['cashier', CASHIER_HOME],
+    ['nobody', 'pages/login/login'],
+  ] as const) {
+    test(`the browser's back from a page opened by its address leads ${who} to ${home}`, async ({ app }) => {
+      if (who === 'nobody') await app.open('/pages/about/about')
+      else await app.openSignedIn('/pages/about/about', who)
+      await app.expectTop('pages/about/about')
+      await expect(app.top.locator('.van-nav-bar__arrow')).toBeVisible()
+      await app.page.goBack()
+      await app.expectTop(home)
+      expect(await app.stackRoutes()).toEqual([home])
+    })
+  }
+
+  test('a page still to come that draws its own title bar has one, with a way back', async ({ app }) => {
+    await app.openSignedIn('/pages/index/index')
+    await app.shell('navigateTo', '/pages/order/orderList/orderList')
+    await app.expectTop('pages/order/orderList/orderList')
+    await expect(app.top.locator('.van-nav-bar')).toHaveCount(0)
+    await expect(app.top.locator('.zv-custom-navbar__title')).toHaveText('Zavi软件')
+    await app.top.locator('.zv-custom-navbar [aria-label="back"]').click()
+    await app.expectTop('pages/index/index')
+  })
+})
+
+test.describe('start-up', () => {
+  test('a configuration without required keys names them on a clear screen', async ({ app }) => {
+    await app.page.route('**/config.json', async (route) => {
+      const res = await route.fetch()
+      const { BASE_URL: _base, DNS_USER: _users, ...rest } = (await res.json()) as Record<string, unknown>
+      await route.fulfill({ response: res, json: { ...rest, TIME_OUT: 'soon' } })
+    })
+    await app.page.goto('/')
+    const screen = app.page.getByRole('alert')
+    await expect(screen).toContainText('could not start')
+    await expect(screen).toContainText('lacks: BASE_URL, DNS_USER')
+    await expect(screen).toContainText('config.json: TIME_OUT')
   })
 })

@@ -138,7 +138,47 @@ test.describe('password sign-in', () => {
   })
 })
 
+test.describe('a failing rights load during sign-in', () => {
+  test('the failure dialog waits its turn, then the sign-in goes on, and the sign-in page is not left busy', async ({
+    app,
+  }) => {
+    await fill(app, 'zhang', 'zhang123')
+    // The operator's rights are the first named query of the sign-in.
+    const armed = await app.page.request.post('/__test/fault', {
+      data: { path: '/getQurySQLData', mode: 'status', status: 500 },
+    })
+    expect(armed.ok()).toBeTruthy()
+    await app.login.submit.click()
+    // Both dialogs are answered, one after the other: neither replaces the other.
+    await expect(app.dialog.message).toHaveText(zh['schema.login-success']!)
+    await app.dialog.confirm.click()
+    await expect(app.dialog.message).toHaveText('[500]request:ok')
+    await app.dialog.confirm.click()
+    await app.expectTop(STATISTICS_TAB)
+    await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
+
+    // Back on the sign-in page, a press is taken again (the new page asks for the agreement first).
+    await app.shell('navigateTo', '/pages/login/login')
+    await expect(app.login.submit).not.toHaveClass(/van-button--loading/)
+    await app.login.submit.click()
+    await expect(app.dialog.message).toHaveText(zh['login.prompt']!)
+  })
+})
+
 test.describe('demo sign-in', () => {
+  test('a configuration without the demo account names the missing keys', async ({ app, request }) => {
+    await app.page.route('**/config.json', async (route) => {
+      const res = await route.fetch()
+      const { DEMO_USER_CODE: _code, DEMO_USER_PSW: _psw, ...rest } = (await res.json()) as Record<string, unknown>
+      await route.fulfill({ response: res, json: rest })
+    })
+    await app.open()
+    await app.login.agree.click()
+    await app.login.tryRow.click()
+    await expect(app.dialog.message).toContainText('DEMO_USER_CODE, DEMO_USER_PSW')
+    expect(named(await log(request), 'connectDB')).toHaveLength(0)
+  })
+
   test('the demo row signs in as the configured demo user and a reload keeps it', async ({ app, request }) => {
     await app.open()
     await app.login.tryRow.click()

@@ -4,6 +4,7 @@
  * drop-downs in English, and the rights-gated "more" links.
  */
 import { readFileSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, messages, STATISTICS_TAB } from './fixtures'
 
@@ -71,7 +72,11 @@ async function expectPoints(page: Page, rows: Row[], categories = true): Promise
 }
 
 function chunkOf(source: string): string {
-  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+  // The manifest of the build being served, which need not be the one in dist/.
+  const appDir = process.env.E2E_APP_DIR
+    ? pathToFileURL(process.env.E2E_APP_DIR + '/')
+    : new URL('../dist/', import.meta.url)
+  const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', appDir), 'utf8')) as Record<
     string,
     { file: string }
   >
@@ -216,5 +221,51 @@ test.describe('home statistics tab in English', () => {
     await expect.poll(() => reportCalls(page, mark)).toEqual([[14, 2]])
     await expect(receivables.locator('.van-dropdown-menu__title')).toHaveText(en['statistic.TheMonth']!)
     await expect(receivables).toContainText(en['statistic.AmountReceivable']!)
+  })
+})
+
+test.describe('home statistics tab with a hanging server', () => {
+  test('holds at most four calls, so the work bench still searches at once; a return asks afresh', async ({ app }) => {
+    const page = app.page
+    await page.request.post('/__test/fault', { data: { path: '/GetRptMainIndexData', mode: 'hang', count: 100 } })
+    const mark = await logMark(page)
+    expect(await app.signIn()).toBe(STATISTICS_TAB)
+    await expect.poll(async () => (await reportCalls(page, mark)).length).toBe(4)
+
+    // While the tab's four calls hang, another call of the app gets its answer.
+    const answered = await page.evaluate(async () => {
+      const hook = (
+        window as unknown as { __ZAVI_TEST__: { api: () => Promise<Record<string, (x: unknown) => Promise<unknown>>> } }
+      ).__ZAVI_TEST__
+      const api = await hook.api()
+      const reply = (await api.getQueryData!({
+        datano: 'SQLGoodsXCX',
+        where: '1=1',
+        pageSGindex: 1,
+        pagesize: 1,
+        keyfield: 'GoodsNo',
+        isdesc: 1,
+      })) as { QueryData?: unknown[] }
+      return reply.QueryData?.length ?? 0
+    })
+    expect(answered).toBe(1)
+
+    await page.locator('[data-tab="pages/index/index"]').click()
+    await app.expectTop('pages/index/index')
+    const search = page.locator('.zv-page[data-page="pages/index/index"] .bench__search input')
+    await search.focus()
+    await search.fill('550')
+    await expect(page.locator('[data-list="goods"] .bench__goods-name')).toHaveText(['农夫山泉天然水 550ml'], {
+      timeout: 5_000,
+    })
+
+    // The three that waited were given up with the tab, never sent.
+    expect(await reportCalls(page, mark)).toHaveLength(4)
+
+    // Back on the tab: four new calls, though the first four never answered.
+    const back = await logMark(page)
+    await page.locator(`[data-tab="${STATISTICS_TAB}"]`).click()
+    await app.expectTop(STATISTICS_TAB)
+    await expect.poll(async () => (await reportCalls(page, back)).length).toBe(4)
   })
 })
