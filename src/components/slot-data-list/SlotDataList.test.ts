@@ -65,3 +65,13 @@ describe('SlotDataList', () => {
     expect(wrapper.emitted('reachBottom')).toHaveLength(2)
   })
 })
+
+describe('SlotDataList with many rows', () => {
+  it('does not draw a card for every one of 1,000 rows', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ OrderNo: `XS${i}`, Amount: '1.00' }))
+    const wrapper = mountList(many)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.zv-data-list__card').length).toBeLessThan(60)
+    expect(wrapper.find('.zv-data-list__space').attributes('style')).toMatch(/height: \d+px/)
+  })
+})

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+vi.mock('@/platform/shell', () => ({ navigateTo: vi.fn(async () => ({})) }))
+
+import Screen from './Screen.vue'
+import FilterSelect from '../filter-select/FilterSelect.vue'
+
+describe('Screen', () => {
+  it('after a scan, typing emits nothing until the clearing cross was tapped', async () => {
+    const w = mount(Screen, { props: { pageType: 'stock' } })
+    const box = w.find('input[type="search"]')
+    await box.setValue('可乐')
+    expect(w.emitted('handleSearch')).toEqual([['可乐']])
+    await w.find('.zv-screen__scan').trigger('click')
+    expect(w.emitted('scan')).toHaveLength(1)
+    ;(w.vm as unknown as { setSearchValue: (t: string) => void }).setSearchValue('6921168509256')
+    await box.setValue('6921')
+    expect(w.emitted('handleSearch')).toHaveLength(1)
+    await w.find('.zv-screen__clear').trigger('click')
+    expect(w.emitted('handleSearch')!.at(-1)).toEqual([''])
+    await box.setValue('水')
+    expect(w.emitted('handleSearch')!.at(-1)).toEqual(['水'])
+  })
+
+  it.each([
+    ['store', false, ['sort', 'filter']],
+    ['stock-total', true, ['filter']],
+    ['client-in', true, ['date', 'filter']],
+    ['xstotal', true, ['type', 'date', 'sort', 'filter']],
+  ])('layout "%s"', (pageType, hasSelect, buttons) => {
+    const w = mount(Screen, { props: { pageType } })
+    expect(w.findAll('[data-button]').map((b) => b.attributes('data-button'))).toEqual(buttons)
+    expect(w.findComponent(FilterSelect).exists()).toBe(hasSelect)
+  })
+})

@@ -1,0 +1,3 @@
+/** The totals strip and sort popup. */
+export { default as Sort } from './Sort.vue'
+export type * from './types'
