@@ -454,14 +454,32 @@ function countWholeStore(db: Database.Database, h: Head, lines: StockLine[], sig
   }
 }
 
-/** Marks the source order as done while a checked receipt or delivery refers to it. */
+/**
+ * Marks the source order finished once its checked deliveries (or receipts) that name it, less the
+ * checked returns taken from it, cover every goods of it; an uncheck that leaves it short opens it
+ * again.
+ */
 function markSource(db: Database.Database, type: OrderType, billOrderNo: string | null): void {
   const source = SOURCE[type]
   if (!source || !billOrderNo) return
-  const linked = db
-    .prepare(`SELECT count(*) AS n FROM ${type} WHERE BillOrderNo = ? AND CheckFlag = 1 AND IFNULL(InOutTypeNo, 1) = 1`)
-    .get(billOrderNo) as { n: number }
-  db.prepare(`UPDATE ${source} SET FinishFlag = ? WHERE OrderNo = ?`).run(linked.n > 0 ? 1 : 0, billOrderNo)
+  const short = db
+    .prepare(
+      `SELECT count(*) AS n FROM (
+         SELECT s.GoodsNo, sum(s.Quantity) AS ordered,
+                (SELECT IFNULL(sum(CASE WHEN IFNULL(m.InOutTypeNo, 1) = 2 THEN -d.Quantity ELSE d.Quantity END), 0)
+                   FROM ${type}Detail d JOIN ${type} m ON m.OrderNo = d.OrderNo
+                  WHERE m.BillOrderNo = ? AND m.CheckFlag = 1 AND d.GoodsNo = s.GoodsNo) AS delivered
+           FROM ${source}Detail s WHERE s.OrderNo = ? GROUP BY s.GoodsNo)
+        WHERE delivered < ordered - 0.00005`,
+    )
+    .get(billOrderNo, billOrderNo) as { n: number }
+  const lines = db.prepare(`SELECT count(*) AS n FROM ${source}Detail WHERE OrderNo = ?`).get(billOrderNo) as {
+    n: number
+  }
+  db.prepare(`UPDATE ${source} SET FinishFlag = ? WHERE OrderNo = ?`).run(
+    lines.n > 0 && short.n === 0 ? 1 : 0,
+    billOrderNo,
+  )
 }
 
 export interface CheckInput {

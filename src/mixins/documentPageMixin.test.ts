@@ -61,7 +61,7 @@ describe('documentPageMixin', () => {
     expect(doc.state.orderStatus).toBe(1)
     expect(doc.state.customerData.SKType).toBe(0)
     expect(doc.state.customerData.OrderDate).toBe(doc.state.customerData.DeliveryDate)
-    expect(doc.totals.value).toEqual({ allNums: 0, allMoneys: '0.00', thisShouldAmount: '0.00' })
+    expect(doc.totals.value).toMatchObject({ allNums: 0, allMoneys: '0.00', thisShouldAmount: '0.00' })
   })
 
   it('a loaded document keeps the lines nobody touched and shows its number in the title bar', async () => {

@@ -10,18 +10,20 @@ import { translate } from '@/locale'
 import { getOrderRequest } from '@/api/order'
 import { getAuth, type RightTriple } from '@/mixins/getAuth'
 import { askToLeave, useBackGuard } from '@/mixins/useBackClose'
-import { normaliseLines, isLocked } from '@/pages/order/components/document/lines'
-import { newOrderMaster, prepareLoadedMaster, statusOfLoaded } from '@/pages/order/components/document/master'
+import { normaliseDocumentLines, isLocked } from '@/pages/order/components/document/lines'
+import { newDocumentMaster, prepareLoadedMaster, statusOfLoaded } from '@/pages/order/components/document/master'
+import { withDefaultSelection } from '@/pages/system/systemset/defaults'
 import { documentTotals } from '@/pages/order/components/document/money'
 import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/components/document/payType'
 import { documentPrint, hasUnsavedChanges } from '@/pages/order/components/document/unsaved'
+import { dateTimeUtil } from '@/utils/dateTimeUtil'
 import {
   DOCUMENT_TYPES,
   type CustomerDataChange,
   type DataFormatRecord,
   type DocumentMaster,
+  type DocumentType,
   type GoodsLine,
-  type GoodsOrderType,
   type OrderStatus,
 } from '@/pages/order/components/document/types'
 
@@ -48,14 +50,22 @@ export interface DocumentPageOptions {
   openLineEditor?: (index: number) => void
 }
 
-export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPageOptions = {}) {
-  const config = DOCUMENT_TYPES[orderType]
-  if (!config) throw new Error(`documentPageMixin: no document page for ${orderType}`)
+export function documentPageMixin(orderType: DocumentType, options: DocumentPageOptions = {}) {
+  const found = DOCUMENT_TYPES[orderType]
+  if (!found) throw new Error(`documentPageMixin: no document page for ${orderType}`)
+  const config = found
+  /** Delivery or return, from the page address; a cleared page keeps it. */
+  let addressInOut: unknown = undefined
+  const newMaster = (): DocumentMaster => {
+    const master = withDefaultSelection(orderType, newDocumentMaster(config))
+    if (addressInOut !== undefined) master.InOutTypeNo = addressInOut
+    return master
+  }
 
   const state = reactive({
     orderType,
     orderStatus: 1 as OrderStatus,
-    customerData: newOrderMaster() as DocumentMaster,
+    customerData: newMaster(),
     GoodsList: [] as GoodsLine[],
     goods: {} as GoodsLine,
     Discount: 100,
@@ -70,6 +80,12 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
 
   const { rights } = getAuth(documentRights(config.module))
   const totals = computed(() => documentTotals(orderType, state.GoodsList, state.customerData))
+  /** The title: a return's while the master says 2, else the type's own. */
+  const titleKey = computed(() =>
+    config.returnTitleKey && String(state.customerData.InOutTypeNo ?? '') === '2'
+      ? config.returnTitleKey
+      : config.titleKey,
+  )
   /** The title bar's number: the loaded document's, so that one saved here can be shared. */
   const barOrderNo = computed(() => {
     const own = state.customerData.OrderNo
@@ -102,16 +118,61 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
   /** Normalises what a load or the line list hands over and keeps it. */
   function dataFormat(record: DataFormatRecord): void {
     if (record.type === 2) {
-      const master = prepareLoadedMaster(config!, record.customerData)
+      const master = prepareLoadedMaster(config, record.customerData, record.GoodsList ?? [])
       state.orderStatus = statusOfLoaded(master)
       state.customerData = master
       state.Discount = 100
       payMemory.filled = null
-      state.GoodsList = normaliseLines(record.GoodsList, record.pictures ?? [])
+      state.GoodsList = normaliseDocumentLines(config.lineKind, record.GoodsList, record.pictures ?? [])
       markClean()
       return
     }
-    state.GoodsList = normaliseLines(record.GoodsList)
+    state.GoodsList = normaliseDocumentLines(config.lineKind, record.GoodsList)
+  }
+
+  /**
+   * Takes a checked source order over as a new document: its master and lines, dated now, unchecked,
+   * with the page's own delivery-or-return and the source's number as `BillOrderNo`.
+   */
+  async function getOneOrder(sourceNo: unknown): Promise<void> {
+    const source = config.source
+    const no = String(sourceNo ?? '')
+    if (!source || no === '' || state.orderStatus !== 1) return
+    const mine = ++loadSerial
+    state.loadingOrder = true
+    try {
+      let reply: Awaited<ReturnType<typeof getOrderRequest>>
+      try {
+        reply = await getOrderRequest(source.orderType, no)
+      } catch {
+        return
+      }
+      if (mine !== loadSerial || disposed) return
+      const row = Array.isArray(reply?.M) ? reply.M[0] : undefined
+      if (!row) return
+      const inOut = state.customerData.InOutTypeNo
+      const master = prepareLoadedMaster(config, {
+        ...row,
+        OrderDate: dateTimeUtil.getDateNow(),
+        InOutTypeNo: inOut,
+        CheckFlag: 0,
+        BillOrderNo: no,
+      })
+      if (inOut === undefined) delete master.InOutTypeNo
+      state.customerData = master
+      state.GoodsList = normaliseDocumentLines(config.lineKind, Array.isArray(reply.D) ? reply.D : [], reply.PIC ?? [])
+      state.Discount = 100
+      payMemory.filled = null
+      state.orderStatus = 1
+    } finally {
+      if (mine === loadSerial) state.loadingOrder = false
+    }
+  }
+
+  /** The count's keep-empty switch; a checked count keeps what it was checked with. */
+  function changeQP(on: boolean): void {
+    if (isLocked(state.orderStatus)) return
+    state.customerData.isQP = on ? 1 : 0
   }
 
   /** One load of a stored document: 'failed' when no document came (no reply, or no master). */
@@ -191,7 +252,7 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
     state.isContinueAdd = false
     state.orderStatus = 1
     state.GoodsList = []
-    state.customerData = newOrderMaster()
+    state.customerData = newMaster()
     payMemory.filled = null
     markClean()
   }
@@ -260,6 +321,12 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
   }
 
   onLoad((query) => {
+    const inOut = query.InOutTypeNo
+    if (config.returnTitleKey && (inOut === '1' || inOut === '2')) {
+      addressInOut = Number(inOut)
+      state.customerData.InOutTypeNo = addressInOut
+      markClean()
+    }
     const orderNo = query.orderNo
     if (orderNo) {
       state.orderNo = orderNo
@@ -273,6 +340,9 @@ export function documentPageMixin(orderType: GoodsOrderType, options: DocumentPa
     rights,
     totals,
     barOrderNo,
+    titleKey,
+    getOneOrder,
+    changeQP,
     isSelectImage: toRef(state, 'isSelectImage'),
     dataFormat,
     initOrder,

@@ -4,6 +4,7 @@ import {
   linesAfterBarcode,
   linesAfterScan,
   mergeByGoodsCode,
+  normaliseDocumentLines,
   normaliseLine,
   normaliseLines,
 } from './lines'
@@ -129,5 +130,22 @@ describe('whole-order discount', () => {
       { OrigPrice: 10, Price: '9.00', Quantity: 2, Discount: 90, SaleAmount: 18 },
     ])
     expect(discountedLine(lines[1]!, 100).Price).toBe('10.00')
+  })
+})
+
+describe('the count and the transfer', () => {
+  it.each([
+    ['book 10, counted 8', { AccountQuantity: '10', RealQuantity: '8', Quantity: '-2' }, [10, 8, -2]],
+    ['a difference of 0 stays 0', { AccountQuantity: 3, RealQuantity: 3, Quantity: 0 }, [3, 3, 0]],
+    ['a picked line: only its quantity', { Quantity: 2 }, [0, 0, 2]],
+    ['empty texts count 0', { AccountQuantity: '', RealQuantity: null, Quantity: '' }, [0, 0, 0]],
+  ])('a counted line: %s', (_name, raw, [book, counted, diff]) => {
+    const out = normaliseDocumentLines('count', [{ GoodsNo: '1', Price: 'x', ...raw }])[0]!
+    expect([out.AccountQuantity, out.RealQuantity, out.Quantity]).toEqual([book, counted, diff])
+    expect(out.Price).toBe('x')
+  })
+
+  it('a moved line always shows price times quantity, a stored 0 amount too', () => {
+    expect(normaliseDocumentLines('move', [{ Price: '2.5', Quantity: '3', SaleAmount: 0 }])[0]!.SaleAmount).toBe(7.5)
   })
 })

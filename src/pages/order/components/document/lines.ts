@@ -3,7 +3,7 @@
  * lines of one goods, the lines a barcode lookup adds, and the whole-order discount.
  */
 import { fixedText, numberOr, percentOf, plus, round, times, toDecimal, toNumber } from '@/utils/money'
-import type { DocumentPicture, GoodsLine, OrderStatus } from './types'
+import type { DocumentPicture, GoodsLine, LineKind, OrderStatus } from './types'
 import { listPrice } from '@/utils/goodsLine'
 
 function isBlank(value: unknown): boolean {
@@ -44,6 +44,36 @@ export function normaliseLine(line: GoodsLine, pictures?: readonly DocumentPictu
 
 export function normaliseLines(lines: readonly GoodsLine[] | null | undefined, pictures?: readonly DocumentPicture[]) {
   return Array.isArray(lines) ? lines.map((line) => normaliseLine(line, pictures)) : []
+}
+
+/**
+ * A counted line: book and counted quantities and the difference `Quantity` as numbers (0 when
+ * empty, so a difference of 0 stays 0); its prices are not the count's business and stay.
+ */
+export function normaliseCountLine(line: GoodsLine, pictures?: readonly DocumentPicture[]): GoodsLine {
+  const out: GoodsLine = { ...line }
+  const picture = pictures?.find((p) => p && p.GoodsNo === line.GoodsNo)
+  if (picture && picture.PicUrl1 !== undefined) out.PicUrl1 = picture.PicUrl1
+  for (const field of ['AccountQuantity', 'RealQuantity', 'Quantity']) out[field] = numberOr(line[field], 0)
+  return out
+}
+
+/** A moved line: as an order's, but its amount always follows price times quantity. */
+export function normaliseMoveLine(line: GoodsLine, pictures?: readonly DocumentPicture[]): GoodsLine {
+  const out = normaliseLine(line, pictures)
+  out.SaleAmount = toNumber(times(out.Price, out.Quantity))
+  return out
+}
+
+/** The lines of a document by how its type keeps them. */
+export function normaliseDocumentLines(
+  kind: LineKind,
+  lines: readonly GoodsLine[] | null | undefined,
+  pictures?: readonly DocumentPicture[],
+): GoodsLine[] {
+  if (!Array.isArray(lines) || kind === 'none') return []
+  const one = kind === 'count' ? normaliseCountLine : kind === 'move' ? normaliseMoveLine : normaliseLine
+  return lines.map((line) => one(line, pictures))
 }
 
 /**

@@ -10,6 +10,11 @@ export function newOrderMaster(now = dateTimeUtil.getDateNow()): DocumentMaster 
   return { SKType: 0, OrderDate: now, DeliveryDate: now }
 }
 
+/** A new document of a type: its own starting fields, or those of an order. */
+export function newDocumentMaster(config: DocumentTypeConfig, now = dateTimeUtil.getDateNow()): DocumentMaster {
+  return config.newMaster ? config.newMaster(now) : newOrderMaster(now)
+}
+
 /** A loaded date: a `DateValue` record becomes its `date` text cut at the first "."; a text or null stays. */
 export function loadedDate(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value
@@ -27,7 +32,11 @@ export function statusOfLoaded(master: DocumentMaster): OrderStatus {
 }
 
 /** The loaded master as the page keeps it: its amounts numbers, its dates texts, the client's name. */
-export function prepareLoadedMaster(config: DocumentTypeConfig, row: DocumentMaster): DocumentMaster {
+export function prepareLoadedMaster(
+  config: DocumentTypeConfig,
+  row: DocumentMaster,
+  lines: readonly Record<string, unknown>[] = [],
+): DocumentMaster {
   const master: DocumentMaster = { ...row }
   for (const field of config.loadNumbers) {
     const d = toDecimal(master[field])
@@ -39,6 +48,16 @@ export function prepareLoadedMaster(config: DocumentTypeConfig, row: DocumentMas
   }
   for (const field of ['OrderDate', 'DeliveryDate']) {
     if (field in master) master[field] = loadedDate(master[field])
+  }
+  // A money document's amount field shows what is stored, so an edit sends the same amount back.
+  if (config.patchFromAmount) master.ThisPatchAmount = master.Amount
+  if (config.itemFromLine) {
+    // The item travels on the first line; its number too, so Edit needs no new pick of the item.
+    const first = lines[0]
+    for (const field of ['ExpenseNo', 'ExpenseName', 'ExpenseCode']) {
+      const value = first?.[field]
+      if (value !== undefined && value !== null && value !== '') master[field] = value
+    }
   }
   // A change sends the number under jsonM[BillOrderNo], and a later field of that name would win
   // there: an empty source-order number must not blank out the document's own number.

@@ -26,8 +26,62 @@ describe('document totals', () => {
 
   it('the purchase order adds other charges to the amount and takes the rounding off what is due', () => {
     const totals = documentTotals('JHOrder', [line('25', 4)], { OtherRAmount: '5', ThisAdjAmount: 2 })
-    expect(totals).toEqual({ allNums: 4, allMoneys: '105.00', thisShouldAmount: '103.00' })
+    expect(totals).toMatchObject({ allNums: 4, allMoneys: '105.00', thisShouldAmount: '103.00' })
     expect(documentTotals('JHOrder', [line('25', 4)], {}).thisShouldAmount).toBe('100.00')
+  })
+
+  // Worked cases of the other goods documents: lines worth 100 (4 x 25) unless said otherwise.
+  it.each([
+    [
+      'delivery: other amount, rounding, paid now',
+      'CKXSCheck',
+      { OtherRAmount: 10, ThisAdjAmount: 0.5, ThisPatchAmount: 50 },
+      '110.00',
+      '109.50',
+      '59.50',
+    ],
+    [
+      'delivery: amounts held as text',
+      'CKXSCheck',
+      { OtherRAmount: '0.10', ThisAdjAmount: '0.20', ThisPatchAmount: '0.30' },
+      '100.10',
+      '99.90',
+      '99.60',
+    ],
+    ['delivery: nothing but lines owes them all', 'CKXSCheck', {}, '100.00', '100.00', '100.00'],
+    [
+      'return: the same rules',
+      'CKXSCheck',
+      { InOutTypeNo: 2, ThisAdjAmount: 3, ThisPatchAmount: 97 },
+      '100.00',
+      '97.00',
+      '0.00',
+    ],
+    [
+      'receipt: rounding only, no other amount',
+      'CKJHCheck',
+      { OtherRAmount: 10, ThisAdjAmount: 3 },
+      '100.00',
+      '97.00',
+      '0.00',
+    ],
+    ['transfer: the lines alone', 'CKMove', { ThisAdjAmount: 3 }, '100.00', '100.00', '0.00'],
+  ])('%s', (_name, type, master, all, due, arrears) => {
+    const totals = documentTotals(type, [line('25', 4)], master)
+    expect([totals.allMoneys, totals.thisShouldAmount, totals.thisArrears]).toEqual([all, due, arrears])
+  })
+
+  it('a count totals its book, counted and difference quantities', () => {
+    const lines = [
+      { AccountQuantity: 10, RealQuantity: 8, Quantity: -2 },
+      { AccountQuantity: '3', RealQuantity: 4, Quantity: 1 },
+      { Quantity: 0.1 },
+    ]
+    expect(documentTotals('CKCheck', lines, {})).toMatchObject({
+      totalAccountQuantity: 13,
+      totalRealQuantity: 12,
+      totalQuantity: -0.9,
+    })
   })
 
   it('the subtotal is price times quantity, whatever SaleAmount says', () => {

@@ -27,25 +27,38 @@ export interface DocumentTotals {
   allMoneys: string
   /** Amount due, two decimals. */
   thisShouldAmount: string
+  /** A sale delivery's amount still owed after what is paid now, two decimals. */
+  thisArrears: string
+  /** A count's book, counted and difference totals. */
+  totalAccountQuantity: number
+  totalRealQuantity: number
+  totalQuantity: number
 }
 
 /**
- * The totals of a goods document. The purchase order adds its other charges `OtherRAmount` to
- * the amount and takes its rounding `ThisAdjAmount` off what is due; a missing one counts 0.
+ * The totals of a goods document. The purchase order and the sale delivery add their other charges
+ * `OtherRAmount` to the amount; those and the receipt take the rounding `ThisAdjAmount` off what
+ * is due; a delivery owes what is due less what is paid now. A missing amount counts 0.
  */
 export function documentTotals(orderType: string, lines: readonly GoodsLine[], master: DocumentMaster): DocumentTotals {
   const base = linesAmount(lines)
   const allNums = sumField(lines)
-  if (orderType === 'JHOrder') {
-    const withOther = plus(base, master.OtherRAmount)
-    return {
-      allNums,
-      allMoneys: moneyText(withOther),
-      thisShouldAmount: moneyText(minus(withOther, master.ThisAdjAmount)),
-    }
+  const counts = {
+    totalAccountQuantity: orderType === 'CKCheck' ? sumField(lines, 'AccountQuantity') : 0,
+    totalRealQuantity: orderType === 'CKCheck' ? sumField(lines, 'RealQuantity') : 0,
+    totalQuantity: allNums,
   }
-  const text = moneyText(base)
-  return { allNums, allMoneys: text, thisShouldAmount: text }
+  const withOther = orderType === 'JHOrder' || orderType === 'CKXSCheck' ? plus(base, master.OtherRAmount) : base
+  const adjusts = orderType === 'JHOrder' || orderType === 'CKXSCheck' || orderType === 'CKJHCheck'
+  const due = adjusts ? minus(withOther, master.ThisAdjAmount) : withOther
+  const arrears = orderType === 'CKXSCheck' ? moneyText(minus(due, master.ThisPatchAmount)) : '0.00'
+  return {
+    allNums,
+    allMoneys: moneyText(withOther),
+    thisShouldAmount: moneyText(due),
+    thisArrears: arrears,
+    ...counts,
+  }
 }
 
 /**

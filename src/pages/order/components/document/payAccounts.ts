@@ -23,21 +23,31 @@ export const FIXED_PAY_TYPES: readonly { value: number; key: string }[] = [
 ]
 
 const COLLECTION = '收款'
-const RECORD_NAMES = new Set(['现金', '微信收款', '支付宝收款', '刷卡收款'])
+/** The pay type each known account books to, by its name: the four amount fields follow these. */
+export const ACCOUNT_PAY_TYPES: Readonly<Record<string, number>> = { 现金: 0, 微信收款: 1, 支付宝收款: 2, 刷卡收款: 3 }
+/** Accounts of no known pay type are valued past the four, so no amount field is taken for them. */
+const OTHER_ACCOUNT = 100
 
 /**
- * From the pay-account rows: the options (the first account and every collection account, valued
- * by their position in the reply, named without "收款") and the pay-type records of the four
- * known accounts.
+ * From the pay-account rows: the options (the first account, the four known ones and every collection
+ * account, in reply order, named without "收款") and, by option value, the account each books to. A known account is
+ * valued by its name's pay type, never by where the server happened to list it, so the amount
+ * field and the account always agree.
  */
-export function payAccountOptions(rows: readonly QueryRow[]): { options: PayTypeOption[]; records: PayTypeRecord[] } {
+export function payAccountOptions(rows: readonly QueryRow[]): {
+  options: PayTypeOption[]
+  records: Partial<Record<number, PayTypeRecord>>
+} {
   const options: PayTypeOption[] = []
-  const records: PayTypeRecord[] = []
+  const records: Partial<Record<number, PayTypeRecord>> = {}
   rows.forEach((row, position) => {
     const name = String(row.AccSubjectName ?? '')
-    if (position === 0 || name.includes(COLLECTION))
-      options.push({ value: position, text: name.replace(COLLECTION, '') })
-    if (RECORD_NAMES.has(name.trim())) records.push({ RePayType: row.AccSubjectNo, AccSubjectCode: row.AccSubjectCode })
+    const known = ACCOUNT_PAY_TYPES[name.trim()]
+    if (position !== 0 && known === undefined && !name.includes(COLLECTION)) return
+    const value = known ?? OTHER_ACCOUNT + position
+    if (options.some((o) => o.value === value)) return
+    options.push({ value, text: name.replace(COLLECTION, '') })
+    records[value] = { RePayType: row.AccSubjectNo, AccSubjectCode: row.AccSubjectCode }
   })
   return { options, records }
 }

@@ -50,19 +50,31 @@ describe('pay-type amount field', () => {
 })
 
 describe('pay types of a sale delivery, from the pay accounts', () => {
-  it('offers the first account and the collection accounts by their position, and keeps the four known records', () => {
-    const rows = ['现金', '银行存款', '微信收款', '支付宝收款', '刷卡收款'].map((AccSubjectName, i) => ({
-      AccSubjectName,
-      AccSubjectNo: `A${i}`,
-      AccSubjectCode: `C${i}`,
-    }))
-    const { options, records } = payAccountOptions(rows)
-    expect(options).toEqual([
-      { value: 0, text: '现金' },
-      { value: 2, text: '微信' },
-      { value: 3, text: '支付宝' },
-      { value: 4, text: '刷卡' },
-    ])
-    expect(records.map((r) => r.RePayType)).toEqual(['A0', 'A2', 'A3', 'A4'])
+  const accounts = (names: string[]) =>
+    names.map((AccSubjectName, i) => ({ AccSubjectName, AccSubjectNo: `A-${AccSubjectName}`, AccSubjectCode: `C${i}` }))
+
+  it.each([
+    ['in the usual order', ['现金', '银行存款', '微信收款', '支付宝收款', '刷卡收款']],
+    ['in another order', ['刷卡收款', '银行存款', ' 支付宝收款 ', '现金', '微信收款']],
+  ])('books each pay type to the account of its name, %s', (_case, names) => {
+    const { options, records } = payAccountOptions(accounts(names))
+    for (const [value, name, field] of [
+      [0, '现金', 'CashRAmount'],
+      [1, '微信收款', 'WXRAmount'],
+      [2, '支付宝收款', 'AliRAmount'],
+      [3, '刷卡收款', 'CardRAmount'],
+    ] as const) {
+      expect(options.find((o) => o.value === value)?.text.trim()).toBe(name.replace('收款', ''))
+      expect(String(records[value]?.RePayType).trim()).toBe(`A-${names.find((n) => n.trim() === name)}`.trim())
+      expect(payTypeField(value)).toBe(field)
+    }
+  })
+
+  it('values an account of no known pay type past the four, so it fills no amount field', () => {
+    const { options, records } = payAccountOptions(accounts(['银行存款', '现金', '其他收款']))
+    const others = options.filter((o) => o.value > 3)
+    expect(others.map((o) => o.text)).toEqual(['银行存款', '其他'])
+    for (const o of others) expect(payTypeField(o.value)).toBeNull()
+    expect(records[others[1]!.value]?.RePayType).toBe('A-其他收款')
   })
 })

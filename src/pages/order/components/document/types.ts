@@ -66,26 +66,44 @@ export interface DocumentRights {
   [key: string]: boolean | undefined
 }
 
-/** What one goods-document page sets differently. */
+/** How a type's lines are kept: priced goods, moved goods, counted goods, or no goods at all. */
+export type LineKind = 'price' | 'move' | 'count' | 'none'
+
+/** What one document page sets differently. */
 export interface DocumentTypeConfig {
-  orderType: GoodsOrderType
+  orderType: DocumentType
   /** The module code its rights are asked on. */
   module: string
   /** Message key of the title shown in the page's own title bar. */
   titleKey: string
+  /** The title while the master's `InOutTypeNo` is 2 (a return); absent where there are no returns. */
+  returnTitleKey?: string
   /** Master amounts made numbers on load. */
   loadNumbers: readonly string[]
   /** Whether a load takes `ClientName` from the server's `ClientNAme`. */
   clientNameFromLoad: boolean
+  lineKind: LineKind
+  /** The order a new document may be taken over from, and the list it is picked in. */
+  source?: { orderType: 'XSOrder' | 'JHOrder'; query: 'SQLSelectSOrder' | 'SQLSelectBOrder' }
+  /** Money documents: the amount entered is the stored `Amount`. */
+  patchFromAmount?: boolean
+  /** Income and expense: the item comes with the first line of a load. */
+  itemFromLine?: boolean
+  /** The fields a new document starts with besides `OrderDate` now. */
+  newMaster?: (now: string) => DocumentMaster
 }
 
-export const DOCUMENT_TYPES: Partial<Record<GoodsOrderType, DocumentTypeConfig>> = {
+const MONEY_LOAD = ['Amount', 'ThisPatchAmount'] as const
+const moving = (now: string): DocumentMaster => ({ SKType: 0, OrderDate: now })
+
+export const DOCUMENT_TYPES: Partial<Record<DocumentType, DocumentTypeConfig>> = {
   XSOrder: {
     orderType: 'XSOrder',
     module: 'frmSaleOrder',
     titleKey: 'index.sale-order',
     loadNumbers: ['Amount', 'PreAmount'],
     clientNameFromLoad: true,
+    lineKind: 'price',
   },
   JHOrder: {
     orderType: 'JHOrder',
@@ -93,6 +111,89 @@ export const DOCUMENT_TYPES: Partial<Record<GoodsOrderType, DocumentTypeConfig>>
     titleKey: 'index.purchase-order',
     loadNumbers: ['Amount', 'ThisPatchAmount', 'PreAmount', 'ThisPayAmount'],
     clientNameFromLoad: false,
+    lineKind: 'price',
+  },
+  CKXSCheck: {
+    orderType: 'CKXSCheck',
+    module: 'frmCKXSOrder',
+    titleKey: 'index.sale-storage',
+    returnTitleKey: 'index.sale-back',
+    loadNumbers: ['Amount', 'OtherRAmount', 'ThisAdjAmount', 'ThisPatchAmount', 'PreAmount', 'ThisPayAmount'],
+    clientNameFromLoad: true,
+    lineKind: 'price',
+    source: { orderType: 'XSOrder', query: 'SQLSelectSOrder' },
+    newMaster: moving,
+  },
+  CKJHCheck: {
+    orderType: 'CKJHCheck',
+    module: 'frmCKJHOrder',
+    titleKey: 'index.purchase-storage',
+    returnTitleKey: 'index.purchase-back',
+    loadNumbers: ['Amount', 'ThisAdjAmount', 'ThisPatchAmount', 'PreAmount', 'ThisPayAmount'],
+    clientNameFromLoad: false,
+    lineKind: 'price',
+    source: { orderType: 'JHOrder', query: 'SQLSelectBOrder' },
+    newMaster: moving,
+  },
+  CKMove: {
+    orderType: 'CKMove',
+    module: 'frmCKMove',
+    titleKey: 'index.transfer',
+    loadNumbers: ['Amount'],
+    clientNameFromLoad: false,
+    lineKind: 'move',
+    newMaster: (now) => ({ OrderDate: now, DeliveryDate: now }),
+  },
+  CKCheck: {
+    orderType: 'CKCheck',
+    module: 'frmCKCheck',
+    titleKey: 'index.takeStock',
+    loadNumbers: [],
+    clientNameFromLoad: false,
+    lineKind: 'count',
+    newMaster: (now) => ({ SKType: 0, OrderDate: now, BeginTime: now, isQP: 0, isCheck2: 1 }),
+  },
+  JHPay: {
+    orderType: 'JHPay',
+    module: 'frmJHPay',
+    titleKey: 'index.pay',
+    loadNumbers: MONEY_LOAD,
+    clientNameFromLoad: true,
+    lineKind: 'none',
+    patchFromAmount: true,
+    newMaster: moving,
+  },
+  XSPay: {
+    orderType: 'XSPay',
+    module: 'frmXSPay',
+    titleKey: 'index.collection',
+    loadNumbers: MONEY_LOAD,
+    clientNameFromLoad: true,
+    lineKind: 'none',
+    patchFromAmount: true,
+    newMaster: moving,
+  },
+  CWExpense: {
+    orderType: 'CWExpense',
+    module: 'frmCWExpense',
+    titleKey: 'index.otherFee',
+    loadNumbers: MONEY_LOAD,
+    clientNameFromLoad: false,
+    lineKind: 'none',
+    patchFromAmount: true,
+    itemFromLine: true,
+    newMaster: moving,
+  },
+  CWIncome: {
+    orderType: 'CWIncome',
+    module: 'frmCWIncome',
+    titleKey: 'index.otherIncome',
+    loadNumbers: MONEY_LOAD,
+    clientNameFromLoad: false,
+    lineKind: 'none',
+    patchFromAmount: true,
+    itemFromLine: true,
+    newMaster: moving,
   },
 }
 

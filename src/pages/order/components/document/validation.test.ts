@@ -20,6 +20,14 @@ describe('document checks before save and edit', () => {
     ['CKCheck', { StoreNo: 's' }, [], 'schema.schema-tips-goods'],
     ['XSPay', { ClientNo: 'c' }, [], null],
     ['JHPay', {}, [], 'schema.schema-tips-supplier'],
+    ['CKMove', { OutStoreNo: '01', InStoreNo: '01' }, line, 'schema.schema-tips-same-store'],
+    ['CKMove', { OutStoreNo: '01', InStoreNo: '03' }, line, null],
+    ['CWExpense', {}, [], 'order.expense'],
+    ['CWExpense', { ExpenseName: '房租' }, [], 'order.expense'],
+    ['CWExpense', { ExpenseNo: '1' }, [], 'order.expense'],
+    ['CWExpense', { ExpenseNo: '1', ExpenseName: '房租' }, [], null],
+    ['CWIncome', { ExpenseNo: '', ExpenseName: '利息' }, [], 'order.income'],
+    ['CWIncome', { ExpenseNo: '2', ExpenseName: '利息' }, [], null],
   ])('%s with %j and %j lines: %s', (type, master, lines, message) => {
     expect(validateDocument(type, master, lines, '100.00')).toBe(message)
   })

@@ -12,6 +12,8 @@ type Check = {
   message: string
 }
 
+const MONEY_TYPES: readonly string[] = ['JHPay', 'XSPay', 'CWExpense', 'CWIncome']
+
 const missing = (value: unknown): boolean => value === undefined || value === null || value === ''
 
 const CHECKS: readonly Check[] = [
@@ -37,13 +39,30 @@ const CHECKS: readonly Check[] = [
     message: 'schema.schema-tips-amount',
   },
   {
-    // Payments carry no goods.
-    types: (t) => t !== 'JHPay' && t !== 'XSPay',
+    // Payments, incomes and expenses carry no goods.
+    types: (t) => !MONEY_TYPES.includes(t),
     fails: (_m, lines) => lines.length === 0,
     message: 'schema.schema-tips-goods',
   },
   { types: ['CKMove'], fails: (m) => missing(m.InStoreNo), message: 'schema.schema-tips-in-store' },
   { types: ['CKMove'], fails: (m) => missing(m.OutStoreNo), message: 'schema.schema-tips-out-store' },
+  {
+    // Goods moved from a store into itself would only leave a document that moves nothing.
+    types: ['CKMove'],
+    fails: (m) => String(m.OutStoreNo) === String(m.InStoreNo),
+    message: 'schema.schema-tips-same-store',
+  },
+  // The item is booked by its number and shown by its name: both must be there.
+  {
+    types: ['CWExpense'],
+    fails: (m) => missing(m.ExpenseNo) || missing(m.ExpenseName),
+    message: 'order.expense',
+  },
+  {
+    types: ['CWIncome'],
+    fails: (m) => missing(m.ExpenseNo) || missing(m.ExpenseName),
+    message: 'order.income',
+  },
   {
     types: ['CKJHCheck', 'JHOrder', 'JHPay'],
     fails: (m) => missing(m.SupplierNo),

@@ -1,0 +1,1 @@
+export { default as ExpenseBottomNav } from './ExpenseBottomNav.vue'

@@ -1,0 +1,1 @@
+export { default as IncomeBottomNav } from './IncomeBottomNav.vue'

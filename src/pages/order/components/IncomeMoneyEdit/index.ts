@@ -1,0 +1,1 @@
+export { default as IncomeMoneyEdit } from './IncomeMoneyEdit.vue'
