@@ -183,7 +183,9 @@ export function showActionSheet(opts: {
           title: opts.title,
           actions: opts.itemList.map((name) => ({ name })),
           cancelText: opts.cancelText,
-          closeOnClickAction: true,
+          // The sheet closes through `finish`: closing it on the tap would report a cancel before the
+          // choice, which the sheet emits a tick later.
+          closeOnClickAction: false,
           closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => (v ? undefined : finish(null)),
           onSelect: (_: unknown, index: number) => finish(index),

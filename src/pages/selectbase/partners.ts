@@ -15,8 +15,9 @@ export interface PartnerPage {
   slot: SelectionSlot
   /** The event the tapped row is answered with. */
   event: string
-  /** The form the add icon opens. */
+  /** The form the add icon opens, offered with the add right ("002") of this rights module. */
   addUrl: string
+  module: string
   types: TypeFilterOptions
   where: (keyword: string, autoCode: string | null) => string
 }
@@ -29,6 +30,7 @@ export const PARTNER_PAGES: Record<PartnerKind, PartnerPage> = {
     slot: 'currSelectClient',
     event: 'selectedCustomer',
     addUrl: '/pages/client/addClient?AddFlag=1',
+    module: 'frmClientInfo',
     types: { datano: 'SQLClientType', keyfield: 'TypeNo', nameField: 'TypeName', labelKey: 'select.clientType' },
     where: clientWhere,
   },
@@ -39,6 +41,7 @@ export const PARTNER_PAGES: Record<PartnerKind, PartnerPage> = {
     slot: 'currSelectSupplier',
     event: 'selectedSupplier',
     addUrl: '/pages/supplier/add?AddFlag=1',
+    module: 'frmSupplierInfo',
     types: {
       datano: 'SQLSupplierType',
       keyfield: 'SupplierTypeNo',

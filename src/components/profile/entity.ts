@@ -1,0 +1,82 @@
+/**
+ * A master-record file as configuration: its table, rights module, list query and row search, and
+ * its form. The generic list and form pages (`ProfileListPage`, `ProfileFormPage`) do the rest.
+ */
+import { sqlQuote } from '@/utils/sql'
+import type { FieldRecord, FormRules, ProfileFormConfig } from './types'
+
+export type PageQuery = Record<string, string | undefined>
+
+export interface TypeSource {
+  datano: string
+  keyfield: string
+  /** The type row field that names a type. */
+  nameField: string
+}
+
+export interface ProfileEntity {
+  /** Entity word ("client", "brand" ...). */
+  type: string
+  /** Rights module: add "002", change "003", delete "004". */
+  module: string
+  table: string
+  key: string
+  /** The edit page receives the tapped row under this event. */
+  sendEvent: string
+  /** The form page's address without parameters. */
+  formUrl: string
+  list: {
+    datano: string
+    placeholder: string
+    /** The where text of the list shown without search or filter. */
+    baseWhere?: (query: PageQuery) => string
+    /** The where text of a non-empty search. */
+    searchWhere: (text: string, query: PageQuery) => string
+    /** The type filter of the header, with the label of its slot. */
+    types?: TypeSource & { labelKey: string }
+    /** The settings icon: one entry opening the type tree. */
+    typeManageUrl?: string
+    /** The add form's address (the guide list adds guides). */
+    addUrl?: (query: PageQuery) => string
+    /** A title set when the page loads. */
+    title?: (query: PageQuery) => string | null
+  }
+  form: {
+    config: ProfileFormConfig
+    /** The record of an add form. */
+    fields: (query: PageQuery) => FieldRecord
+    rules: FormRules
+    types?: TypeSource
+    priceLevels?: boolean
+    /** The field the server numbers on this save, or "". */
+    autoCodeField: (record: FieldRecord, addFlag: number) => string
+  }
+}
+
+/** "%text%" as a quoted LIKE literal: the one way a typed text enters these where texts. */
+export const contains = (text: string): string => sqlQuote('%' + text + '%')
+
+/** "1=1  and (c1 LIKE '%T%' or c2 LIKE '%T%' ...)": a typed text matched in any of the columns. */
+export function likeAny(columns: readonly string[], text: string): string {
+  const k = contains(text)
+  return '1=1  and (' + columns.map((c) => `${c} LIKE ${k}`).join(' or ') + ')'
+}
+
+/** The type filter piece: a type with all its subtypes, by path-code prefix. */
+export function typeWhere(autoCode: unknown): string {
+  const code = typeof autoCode === 'string' ? autoCode : ''
+  return code === '' ? '1=1' : '1=1 and b.AutoCode like ' + sqlQuote(code + '%')
+}
+
+/** The price-level position of a row's level: "3" and 3 are the same level; none found is position 0. */
+export function levelPosition(levels: readonly { id: number }[], value: unknown): number {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  const found = String(value ?? '').trim() === '' ? -1 : levels.findIndex((l) => l.id === n)
+  return found >= 0 ? found : 0
+}
+
+/** The type picker position of a row: the first type entry (after the all-types one) of the same name, else 0. */
+export function typePosition(entries: readonly Record<string, unknown>[], nameField: string, name: unknown): number {
+  const found = entries.findIndex((entry, i) => i > 0 && entry[nameField] === name)
+  return found > 0 ? found : 0
+}
