@@ -17,6 +17,7 @@ import { queryRoutes } from './routes/queries.ts'
 import { reportRoutes } from './routes/reports.ts'
 import { staticRoutes, pictureRoutes } from './routes/static.ts'
 import { systemRoutes } from './routes/system.ts'
+import { pictureStoreRoutes } from './routes/pictures.ts'
 import { testRoutes } from './routes/test.ts'
 import { setTimeZone } from './util.ts'
 
@@ -97,6 +98,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   systemRoutes(app, ctx)
   reportRoutes(app, ctx)
   pictureRoutes(app)
+  pictureStoreRoutes(app, ctx)
   if (opts.test) {
     testRoutes(app, ctx)
     updateTestRoutes(app, ctx)

@@ -3,6 +3,7 @@ import { ORDER_TYPES, type OrderType } from './schema.ts'
 import type { QueryRunner, RunResult } from './queryRunner.ts'
 import { checkWhere, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
+import { DOCUMENT_QUERIES } from './queries/documents.ts'
 
 /**
  * The named queries the business server holds. Each is a SELECT over joined tables aliased the way
@@ -44,7 +45,7 @@ const ORDER_JOINS = `
 const orderList = (t: OrderType, clientName = 'ClientName'): NamedQuery =>
   q(
     `a.*, b.ClientCode, b.ClientName AS ${clientName}, c.SupplierCode, c.SupplierName, d.StoreName,
-     e.EmployeeName, f.OutStoreName, g.InStoreName, h.ExpenseCode, h.ExpenseName,
+     e.EmployeeName, f.OutStoreName, g.InStoreName, h.ExpenseCode, h.ExpenseName, ${ORDER_NAME[t]} AS OrderType,
      (SELECT round(sum(Quantity), 4) FROM ${t}Detail l WHERE l.OrderNo = a.OrderNo) AS Quantity`,
     `${t} a ${ORDER_JOINS}`,
     'OrderNo',
@@ -64,7 +65,9 @@ const SUPPLIER_PAYABLE = `round(
   - (SELECT IFNULL(sum(p.Amount), 0) FROM JHPay p WHERE p.SupplierNo = a.SupplierNo AND p.CheckFlag = 1), 2)`
 
 const ALL_ORDERS = ORDER_TYPES.map(
-  (t) => `SELECT OrderNo, ${ORDER_NAME[t]} AS OrderType, OrderDate, Amount, StoreNo, EmployeeNo, ClientNo,
+  (
+    t,
+  ) => `SELECT OrderNo, ${ORDER_NAME[t]} AS OrderType, OrderDate, Amount, StoreNo, OutStoreNo, InStoreNo, EmployeeNo, ClientNo,
             SupplierNo, InOutTypeNo, CheckFlag, FinishFlag, Operator FROM ${t}`,
 ).join(' UNION ALL ')
 
@@ -137,6 +140,7 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
   ),
   SQLQTCashierRight: q('a.CashierNo, a.RightID', 'QTCashierRight a', 'CashierNo'),
   SQLCards: q('a.*', 'QTCards a', 'CardNo'),
+  ...DOCUMENT_QUERIES,
   SQLSelectSOrder: orderList('XSOrder', 'ClientNAme'),
   SQLSelectBOrder: orderList('JHOrder', 'ClientNAme'),
   SQLQryAllOrderMsg: q(

@@ -66,7 +66,8 @@ CREATE TABLE JBGoodsSize (GoodsNo ${T}, SizeNo ${T}, PRIMARY KEY (GoodsNo, SizeN
 CREATE TABLE JBClientType (TypeNo ${T} PRIMARY KEY, TypeCode ${T}, TypeName ${T}, ParentNo ${T} DEFAULT '0', AutoCode ${T});
 CREATE TABLE JBClient (ClientNo ${T} PRIMARY KEY, ClientCode ${T}, ClientName ${T}, LinkMan ${T},
   MobilePhone ${T}, TelePhone ${T}, TypeNo ${T}, Stopflag ${I} DEFAULT 0, CXDisocunt ${N} DEFAULT 100,
-  PriceLevel ${I} DEFAULT 0, Email ${T}, Fax ${T}, BankAccount ${T}, BankNo ${T}, Address ${T}, Memo ${T});
+  PriceLevel ${I} DEFAULT 0, Email ${T}, Fax ${T}, BankAccount ${T}, BankNo ${T}, Address ${T}, Memo ${T},
+  PicUrl1 ${T});
 CREATE TABLE JBSupplierType (SupplierTypeNo ${T} PRIMARY KEY, SupplierTypeCode ${T}, SupplierTypeName ${T},
   ParentNo ${T} DEFAULT '0', AutoCode ${T});
 CREATE TABLE JBSupplier (SupplierNo ${T} PRIMARY KEY, SupplierCode ${T}, SupplierName ${T}, LinkMan ${T},
@@ -75,6 +76,7 @@ CREATE TABLE JBSupplier (SupplierNo ${T} PRIMARY KEY, SupplierCode ${T}, Supplie
 CREATE TABLE JBEmployee (EmployeeNo ${T} PRIMARY KEY, EmployeeCode ${T}, EmployeeName ${T},
   MobilePhone ${T}, QTEmployeeFlag ${I} DEFAULT 0);
 CREATE TABLE JBExpense (ExpenseNo ${T} PRIMARY KEY, ExpenseCode ${T}, ExpenseName ${T}, TypeNo ${T});
+CREATE TABLE CWAccSubject (AccSubjectNo ${T} PRIMARY KEY, AccSubjectCode ${T}, AccSubjectName ${T});
 
 CREATE TABLE JBUser (UserNo ${T} PRIMARY KEY, UserCode ${T} UNIQUE, UserName ${T}, Password ${T} DEFAULT '',
   SystemFlag ${I} DEFAULT 0, StoreNo ${T} DEFAULT '', WSalePrice ${N});

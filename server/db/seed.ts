@@ -3,6 +3,7 @@ import * as demo from '../seed/demo.ts'
 import { addStock, checkOrder, insertOrder } from './orders.ts'
 import type { OrderType } from './schema.ts'
 import { cents, formatDateTime } from '../util.ts'
+import { seedDocuments } from '../seed/documents.ts'
 
 /**
  * Fills an empty database with the demo business: the fixed master data of seed/demo.ts, then two
@@ -117,6 +118,7 @@ interface Line {
 
 export function seedDemo(db: Database.Database, today = new Date()): void {
   masterData(db)
+  seedDocuments(db)
   const dayText = (daysAgo: number, hh = 9): string =>
     formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hh, 0, 0))
   insertAll(

@@ -269,6 +269,7 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   if (r.addFlag === 2) {
     if (key === '' || !db.prepare(`SELECT 1 FROM ${table} WHERE ${def.key} = ?`).get(key))
       return refuse('要修改的记录不存在。')
+    if (table === 'JBUser' && def.inUse?.(db, key)) return refuse('系统默认用户不可修改。')
   } else {
     if (key !== '' && db.prepare(`SELECT 1 FROM ${table} WHERE ${def.key} = ?`).get(key))
       return refuse('编号已存在，不能重复添加。')
@@ -291,7 +292,10 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   for (const col of def.codes ?? []) {
     const v = str(row[col])
     if (v !== '' && db.prepare(`SELECT 1 FROM ${table} WHERE ${col} = ? AND ${def.key} <> ?`).get(v, key)) {
-      return refuse(col === 'UserCode' ? '用户编码已存在，不能重复。' : '编码已存在，不能重复。')
+      // Worded as the business server words it: the cause first, the sentence for the user last.
+      return refuse(
+        col === 'UserCode' ? '用户编码已存在，不能重复。' : `违反了唯一约束。编码键 ${v} 已存在，不能重复。`,
+      )
     }
   }
 

@@ -161,7 +161,7 @@ describe('master records through globalData', () => {
       '',
       refused,
     )
-    expect(seen.modals[1]).toBe('提交失败编码已存在，不能重复。')
+    expect(seen.modals[1]).toBe('提交失败违反了唯一约束。编码键 001 已存在，不能重复。')
     expect(refused).not.toHaveBeenCalled()
 
     const deleted = vi.fn()

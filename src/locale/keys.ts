@@ -215,7 +215,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'qtsale.codeRepeat',
   'qtsale.shopStore',
   'qtsale.retailToStore',
-  // profile (74)
+  // profile (75)
   'profile.formCode',
   'profile.formName',
   'profile.formGoodsCode',
@@ -265,6 +265,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'profile.formBankPlaceholder',
   'profile.formAccountPlaceholder',
   'profile.slide',
+  'profile.leave-unsaved',
   'profile.slideEdit',
   'profile.slideAuth',
   'profile.supplierType',
@@ -399,6 +400,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'schema.schema-tips-goods',
   'schema.schema-tips-in-store',
   'schema.schema-tips-out-store',
+  'schema.schema-tips-same-store',
   'schema.schema-tips-supplier',
   'schema.delete-message',
   'schema.loading',
