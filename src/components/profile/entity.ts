@@ -54,6 +54,9 @@ export interface ProfileEntity {
 }
 
 /** "%text%" as a quoted LIKE literal: the one way a typed text enters these where texts. */
+/** A record field as text for a list row: absent and null show nothing. */
+export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
 export const contains = (text: string): string => sqlQuote('%' + text + '%')
 
 /** "1=1  and (c1 LIKE '%T%' or c2 LIKE '%T%' ...)": a typed text matched in any of the columns. */
