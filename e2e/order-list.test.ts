@@ -250,8 +250,17 @@ test.describe('order list against a slow or failing server', () => {
     expect((await queries(app, mark))[0]!.fields.pageSGindex).toBe('2')
     await expect(rowsOf(app)).toHaveCount(10)
     mark = await logMark(app.page)
-    await list.evaluate((el) => el.scrollTo(0, 0))
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // Each jump waits until the list has handled its scroll: two jumps in one frame would merge into
+    // one scroll event that never left the end.
+    for (const top of [true, false])
+      await list.evaluate(
+        (el, toTop) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
+            el.scrollTo(0, toTop ? 0 : el.scrollHeight)
+          }),
+        top,
+      )
     expect((await queries(app, mark))[0]!.fields.pageSGindex).toBe('2')
     await expect(rowsOf(app)).toHaveCount(20)
   })
