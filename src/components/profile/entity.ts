@@ -3,7 +3,7 @@
  * its form. The generic list and form pages (`ProfileListPage`, `ProfileFormPage`) do the rest.
  */
 import { sqlQuote } from '@/utils/sql'
-import type { FieldRecord, FormRules, ProfileFormConfig } from './types'
+import type { FieldRecord, FormRules, ProfileFieldConfig, ProfileFormConfig } from './types'
 
 export type PageQuery = Record<string, string | undefined>
 
@@ -54,6 +54,16 @@ export interface ProfileEntity {
 }
 
 /** "%text%" as a quoted LIKE literal: the one way a typed text enters these where texts. */
+/** The contact and bank details that the client and supplier forms both keep in their extend section. */
+export const PARTNER_DETAILS: readonly ProfileFieldConfig[] = [
+  { type: 'input', key: 'Email', label: 'profile.formEmail', placeholder: 'profile.formEmailPlaceholder' },
+  { type: 'input', key: 'Fax', label: 'profile.formFax', placeholder: 'profile.formFaxPlaceholder' },
+  { type: 'input', key: 'BankAccount', label: 'profile.formBank', placeholder: 'profile.formBankPlaceholder' },
+  { type: 'input', key: 'BankNo', label: 'profile.formAccount', placeholder: 'profile.formAccountPlaceholder' },
+  { type: 'textarea', key: 'Address', label: 'profile.formAddress' },
+  { type: 'textarea', key: 'Memo', label: 'profile.formRemark' },
+]
+
 /** A record field as text for a list row: absent and null show nothing. */
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 

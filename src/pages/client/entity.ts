@@ -1,5 +1,5 @@
 /** The client file: table `JBClient`, types and price levels, a picture. */
-import { likeAny, type ProfileEntity } from '@/components/profile/entity'
+import { PARTNER_DETAILS, likeAny, type ProfileEntity } from '@/components/profile/entity'
 
 export const clientEntity: ProfileEntity = {
   type: 'client',
@@ -37,12 +37,7 @@ export const clientEntity: ProfileEntity = {
       ],
       extend: [
         { type: 'input', key: 'TelePhone', label: 'profile.formMobile', placeholder: 'profile.formMobilePlaceholder' },
-        { type: 'input', key: 'Email', label: 'profile.formEmail', placeholder: 'profile.formEmailPlaceholder' },
-        { type: 'input', key: 'Fax', label: 'profile.formFax', placeholder: 'profile.formFaxPlaceholder' },
-        { type: 'input', key: 'BankAccount', label: 'profile.formBank', placeholder: 'profile.formBankPlaceholder' },
-        { type: 'input', key: 'BankNo', label: 'profile.formAccount', placeholder: 'profile.formAccountPlaceholder' },
-        { type: 'textarea', key: 'Address', label: 'profile.formAddress' },
-        { type: 'textarea', key: 'Memo', label: 'profile.formRemark' },
+        ...PARTNER_DETAILS,
       ],
     },
     fields: () => ({

@@ -1,5 +1,5 @@
 /** The supplier file: table `JBSupplier`, with types. */
-import { likeAny, type ProfileEntity } from '@/components/profile/entity'
+import { PARTNER_DETAILS, likeAny, type ProfileEntity } from '@/components/profile/entity'
 
 export const supplierEntity: ProfileEntity = {
   type: 'supplier',
@@ -42,12 +42,7 @@ export const supplierEntity: ProfileEntity = {
           label: 'profile.formMobile',
           placeholder: 'profile.formMobilePlaceholder',
         },
-        { type: 'input', key: 'Email', label: 'profile.formEmail', placeholder: 'profile.formEmailPlaceholder' },
-        { type: 'input', key: 'Fax', label: 'profile.formFax', placeholder: 'profile.formFaxPlaceholder' },
-        { type: 'input', key: 'BankAccount', label: 'profile.formBank', placeholder: 'profile.formBankPlaceholder' },
-        { type: 'input', key: 'BankNo', label: 'profile.formAccount', placeholder: 'profile.formAccountPlaceholder' },
-        { type: 'textarea', key: 'Address', label: 'profile.formAddress' },
-        { type: 'textarea', key: 'Memo', label: 'profile.formRemark' },
+        ...PARTNER_DETAILS,
       ],
     },
     fields: () => ({
