@@ -4,6 +4,7 @@ import type { QueryRunner, RunResult } from './queryRunner.ts'
 import { checkWhere, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
 import { DOCUMENT_QUERIES } from './queries/documents.ts'
+import { REPORT_QUERIES } from './queries/reports.ts'
 
 /**
  * The named queries the business server holds. Each is a SELECT over joined tables aliased the way
@@ -11,11 +12,20 @@ import { DOCUMENT_QUERIES } from './queries/documents.ts'
  * tables are narrowed to the columns they add, so that the unqualified names the app uses
  * ("OrderDate", "CheckFlag", "ClientName") stay unambiguous.
  */
-interface NamedQuery {
+export interface NamedQuery {
   select: string
   from: string
   /** Default sort field, and the tie-breaker that keeps paging stable. */
   key: string
+  /**
+   * A total's GROUP BY. The where text goes before it, so it filters the rows of `from` (a report's
+   * lines, with their dates, parties and goods) before they are summed, and may name their columns.
+   */
+  group?: string
+  /** Columns unique per row, when `key` is not: every sort ends with them, so pages never overlap. */
+  unique?: readonly string[]
+  /** A column sent again under a spelling that differs only in case, which one SELECT cannot hold twice. */
+  alias?: Readonly<Record<string, string>>
 }
 
 const q = (select: string, from: string, key: string): NamedQuery => ({ select, from, key })
@@ -141,6 +151,7 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
   SQLQTCashierRight: q('a.CashierNo, a.RightID', 'QTCashierRight a', 'CashierNo'),
   SQLCards: q('a.*', 'QTCards a', 'CardNo'),
   ...DOCUMENT_QUERIES,
+  ...REPORT_QUERIES,
   SQLSelectSOrder: orderList('XSOrder', 'ClientNAme'),
   SQLSelectBOrder: orderList('JHOrder', 'ClientNAme'),
   SQLQryAllOrderMsg: q(
@@ -174,6 +185,8 @@ export const QUERY_REFUSED = '查询条件不正确。'
 export const QUERY_FAILED = '查询失败。'
 export const QUERY_TIMED_OUT = '查询时间过长，已停止。'
 
+const groupBy = (nq: NamedQuery): string => (nq.group ? ` GROUP BY ${nq.group}` : '')
+
 const sortColumns = new WeakMap<Database.Database, Map<string, Map<string, string>>>()
 
 /** The output columns of a query, by lower-case name: the only names a sort may use. */
@@ -183,7 +196,7 @@ function outputColumns(db: Database.Database, id: string, nq: NamedQuery): Map<s
   let cols = perDb.get(id)
   if (!cols) {
     cols = new Map()
-    for (const c of db.prepare(`SELECT ${nq.select} FROM ${nq.from} WHERE 0`).columns()) {
+    for (const c of db.prepare(`SELECT ${nq.select} FROM ${nq.from} WHERE 0${groupBy(nq)}`).columns()) {
       if (!cols.has(c.name.toLowerCase())) cols.set(c.name.toLowerCase(), c.name)
     }
     perDb.set(id, cols)
@@ -208,7 +221,10 @@ function scopeOf(db: Database.Database, id: string, nq: NamedQuery): WhereScope 
     const own = (nq.from.match(/\w+/g) ?? []).filter((w) => tables.has(w.toLowerCase()))
     const columnsOf = (t: string): string[] =>
       (db.pragma(`table_info(${JSON.stringify(tables.get(t) ?? t)})`) as { name: string }[]).map((c) => c.name)
-    scope = whereScope(own, columnsOf, [...outputColumns(db, id, nq).values()])
+    const named = [...outputColumns(db, id, nq).values()]
+    // A grouped query's where text filters the rows before grouping: their columns are its names too.
+    if (nq.group) for (const c of db.prepare(`SELECT * FROM ${nq.from} WHERE 0`).columns()) named.push(c.name)
+    scope = whereScope(own, columnsOf, named)
     perDb.set(id, scope)
   }
   return scope
@@ -233,10 +249,10 @@ export async function runNamedQuery(ro: Database.Database, req: QueryRequest, ru
   const keyName = req.keyfield.trim() === '' ? nq.key : cols.get(req.keyfield.trim().toLowerCase())
   if (!keyName) return refused(`unknown sort field ${req.keyfield}`)
   const dir = req.isdesc ? 'DESC' : 'ASC'
-  const order =
-    keyName === nq.key ? `${quoteName(keyName)} ${dir}` : `${quoteName(keyName)} ${dir}, ${quoteName(nq.key)} ${dir}`
+  const sortBy = [keyName, ...(nq.unique ?? [nq.key])].filter((c, i, all) => all.indexOf(c) === i)
+  const order = sortBy.map((c) => `${quoteName(c)} ${dir}`).join(', ')
   // Sorting outside the query's own SELECT names its output columns, never a joined table's.
-  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${where.sql})) ORDER BY ${order} LIMIT ? OFFSET ?`
+  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${where.sql})${groupBy(nq)}) ORDER BY ${order} LIMIT ? OFFSET ?`
   const offset = (req.page - 1) * req.pageSize
   let kinds
   try {
@@ -258,6 +274,10 @@ export async function runNamedQuery(ro: Database.Database, req: QueryRequest, ru
       ? refused(`query stopped: ${result.reason}`, QUERY_TIMED_OUT)
       : refused(`query failed: ${result.reason}`, QUERY_FAILED)
   }
-  const rows = result.rows.map((r, i) => ({ ...toWire(r, kinds), RowNo: String(offset + i + 1) }))
+  const rows = result.rows.map((r, i) => {
+    const row = toWire(r, kinds)
+    for (const [from, to] of Object.entries(nq.alias ?? {})) row[to] = row[from]
+    return { ...row, RowNo: String(offset + i + 1) }
+  })
   return { ok: true, rows }
 }

@@ -408,6 +408,59 @@ export function seedDemo(db: Database.Database, today = new Date()): void {
   )
 
   frontDeskSales(db, at, int, pick)
+
+  // This morning's delivery and return, receipt of goods, client payment, income and expense: early
+  // in a month the rounds above have none yet, and the month's reports would open empty.
+  const joes = { StoreNo: '01', ClientNo: '0004', EmployeeNo: '005', ThisPatchAmount: 0 }
+  const joesSale = lines(['000002', '000010'], 6, 12, 'WSPrice')
+  const joesOrder = save(
+    'XSOrder',
+    { ...joes, OrderDate: at(0, 6, 30), DeliveryDate: at(0, 7) },
+    joesSale,
+    at(0, 6, 40),
+  )
+  save(
+    'CKXSCheck',
+    { ...joes, OrderDate: at(0, 7), InOutTypeNo: 1, BillOrderNo: joesOrder },
+    joesSale.map((l) => ({ ...l, RelatedOrderNo: joesOrder })),
+    at(0, 7, 10),
+  )
+  const joesReturn = [{ GoodsNo: '000010', Quantity: 1, Price: price('000010', 'WSPrice') }]
+  save('CKXSCheck', { ...joes, OrderDate: at(0, 7, 20), InOutTypeNo: 2, Memo: '退货' }, joesReturn, at(0, 7, 30))
+  const restock = lines(goodsOf('001'), 30, 60, 'BRefPrice')
+  const buyer = { StoreNo: '01', SupplierNo: '001', EmployeeNo: '001' }
+  const restockOrder = save('JHOrder', { ...buyer, OrderDate: at(0, 6), DeliveryDate: at(0, 7) }, restock, at(0, 6, 10))
+  save(
+    'CKJHCheck',
+    { ...buyer, OrderDate: at(0, 7, 40), InOutTypeNo: 1, BillOrderNo: restockOrder, ThisPatchAmount: 0 },
+    restock.map((l) => ({ ...l, RelatedOrderNo: restockOrder })),
+    at(0, 7, 50),
+  )
+  save(
+    'XSPay',
+    {
+      OrderDate: at(0, 8),
+      ClientNo: '0001',
+      EmployeeNo: '002',
+      ThisPatchAmount: 300,
+      ThisAdjAmount: 0.5,
+      Memo: '回款',
+    },
+    [],
+    at(0, 8, 5),
+  )
+  save(
+    'CWIncome',
+    { OrderDate: at(0, 8, 10), ExpenseNo: '004', EmployeeNo: '005', ThisPatchAmount: 86.5 },
+    [],
+    at(0, 8, 12),
+  )
+  save(
+    'CWExpense',
+    { OrderDate: at(0, 8, 20), ExpenseNo: '001', EmployeeNo: '005', ThisPatchAmount: 120 },
+    [],
+    at(0, 8, 22),
+  )
 }
 
 function frontDeskSales(

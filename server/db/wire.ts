@@ -33,6 +33,7 @@ const INTEGER_NAMES = new Set(
     'SendSMSFlag',
     'NewFlag',
     'XCXFlag',
+    'IsIncome',
     'ModuleId',
     'SerialNo',
     'OrderSerialNo',

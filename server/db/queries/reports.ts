@@ -1,0 +1,196 @@
+import type { NamedQuery } from '../queries.ts'
+
+/**
+ * The report sheets' named queries: sales, margin, sale orders, purchases, stock, client arrears and
+ * receipts, other income and expense, all worked out from the checked documents as they stand.
+ *
+ * A report's where text is written against the document lines (their date, store, party, salesman,
+ * goods, brand and goods type), so every total is a grouping of one per-line select aliased `a`: the
+ * where text filters the lines first and the lines left are then summed (`group`). A return counts
+ * against its document type, and money is rounded to cents where it is summed.
+ */
+
+type LineDocument = 'CKXSCheck' | 'CKJHCheck' | 'XSOrder' | 'JHOrder'
+
+const SIGN = 'CASE WHEN m.InOutTypeNo = 2 THEN -1 ELSE 1 END'
+
+const DOCUMENT_NAME: Record<LineDocument, string> = {
+  CKXSCheck: "CASE WHEN m.InOutTypeNo = 2 THEN '销售退货入库单' ELSE '销售发货出库单' END",
+  CKJHCheck: "CASE WHEN m.InOutTypeNo = 2 THEN '采购退货出库单' ELSE '采购收货入库单' END",
+  XSOrder: "'销售订单'",
+  JHOrder: "'进货订单'",
+}
+
+/** What a purchase order's checked receipts took in of a goods, counted on the first line that holds it. */
+const IN_STORE_QTY = `CASE WHEN d.SerialNo = (SELECT min(x.SerialNo) FROM JHOrderDetail x
+      WHERE x.OrderNo = d.OrderNo AND x.GoodsNo = d.GoodsNo)
+    THEN IFNULL((SELECT sum(CASE WHEN k.InOutTypeNo = 2 THEN -1 ELSE 1 END * r.Quantity)
+      FROM CKJHCheckDetail r JOIN CKJHCheck k ON k.OrderNo = r.OrderNo
+      WHERE k.CheckFlag = 1 AND r.RelatedOrderNo = d.OrderNo AND r.GoodsNo = d.GoodsNo), 0)
+    ELSE 0 END`
+
+/**
+ * One row per line of the checked documents of a type, with everything a report's where text or
+ * grouping names. Orders have no in/out type; they count as the forward kind (1).
+ */
+function lines(t: LineDocument): string {
+  const extra = t === 'JHOrder' ? `, ${IN_STORE_QTY} AS InStoreQty` : ''
+  return `SELECT m.OrderNo, m.OrderDate, IFNULL(m.InOutTypeNo, 1) AS InOutTypeNo, ${DOCUMENT_NAME[t]} AS Type,
+      m.StoreNo, s.StoreCode, s.StoreName, m.EmployeeNo, e.EmployeeCode, e.EmployeeName,
+      m.ClientNo, c.ClientCode, c.ClientName, m.SupplierNo, p.SupplierCode, p.SupplierName,
+      d.SerialNo, d.GoodsNo, g.GoodsCode, g.GoodsName, g.BarCode, g.BaseUnit, g.PicUrl1,
+      g.BrandNo, b.BrandCode, b.BrandName, g.GoodsTypeNo, y.GoodsTypeCode, y.GoodsTypeName,
+      y.AutoCode AS GoodsTypeAutoCode, d.Price, d.Discount AS DisCount,
+      ${SIGN} * d.Quantity AS Quantity, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS Amount,
+      ${SIGN} * d.Quantity * IFNULL(g.CostPrice, 0) AS CostAmount${extra}
+    FROM ${t} m JOIN ${t}Detail d ON d.OrderNo = m.OrderNo
+    LEFT JOIN JBGoods g ON g.GoodsNo = d.GoodsNo
+    LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo
+    LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo
+    LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo
+    LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo
+    LEFT JOIN JBClient c ON c.ClientNo = m.ClientNo
+    LEFT JOIN JBSupplier p ON p.SupplierNo = m.SupplierNo
+    WHERE m.CheckFlag = 1`
+}
+
+/** The summed figures; a sale's also its cost and gross margin, at the goods' cost prices. */
+const figures = (t: LineDocument): string =>
+  'sum(a.Quantity) AS Quantity, round(sum(a.Amount), 2) AS Amount' +
+  (isSale(t)
+    ? ', round(sum(a.CostAmount), 2) AS CostAmount, round(sum(a.Amount) - sum(a.CostAmount), 2) AS ProfitAmount'
+    : '')
+
+const isSale = (t: LineDocument): boolean => t === 'CKXSCheck' || t === 'XSOrder'
+
+/** What a total is grouped by: its number, and the columns the row list names it with. */
+const BY = {
+  Client: ['a.ClientNo', 'a.ClientCode, a.ClientName', 'ClientCode'],
+  Supplier: ['a.SupplierNo', 'a.SupplierCode, a.SupplierName', 'SupplierCode'],
+  Goods: ['a.GoodsNo', 'a.GoodsCode, a.GoodsName, a.BarCode, a.BaseUnit, a.PicUrl1', 'GoodsCode'],
+  GoodsType: ['a.GoodsTypeNo', 'a.GoodsTypeCode, a.GoodsTypeName, a.GoodsTypeAutoCode', 'GoodsTypeCode'],
+  Store: ['a.StoreNo', 'a.StoreCode, a.StoreName', 'StoreCode'],
+  Employee: ['a.EmployeeNo', 'a.EmployeeCode, a.EmployeeName', 'EmployeeCode'],
+  Brand: ['a.BrandNo', 'a.BrandCode, a.BrandName', 'BrandCode'],
+} as const
+
+const total = (t: LineDocument, by: keyof typeof BY): NamedQuery => {
+  const [no, names, key] = BY[by]
+  return { select: `${no}, ${names}, ${figures(t)}`, from: `(${lines(t)}) a`, key, group: no }
+}
+
+/** One row per document, summed over the lines the where text leaves. */
+const perDocument = (t: LineDocument, extra = ''): NamedQuery => ({
+  select: `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
+    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName, ${figures(t)}${extra}`,
+  from: `(${lines(t)}) a`,
+  key: 'OrderNo',
+  group: 'a.OrderNo',
+})
+
+/** Every line, labelled by client, supplier, goods or document as the chosen key field says. */
+const detail = (t: LineDocument, key: string): NamedQuery => ({
+  select: isSale(t) ? 'a.*, round(a.Amount - a.CostAmount, 2) AS ProfitAmount' : 'a.*',
+  from: `(${lines(t)}) a`,
+  key,
+  unique: ['OrderNo', 'SerialNo'],
+  // The badge reads the lower-case spelling, the document layout the capitalised one.
+  alias: { Type: 'type' },
+})
+
+const PARTY_JOINS = `
+    LEFT JOIN JBClient c ON c.ClientNo = m.ClientNo
+    LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo
+    LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo`
+
+const PARTY = `m.ClientNo, c.ClientCode, c.ClientName, m.StoreNo, s.StoreName, m.EmployeeNo, e.EmployeeName`
+
+/**
+ * What each checked delivery added to its client's debt (PayAmount its goods and charges, QKAmount
+ * what was left unpaid) and what each receipt took off it; over all dates QKAmount sums to the
+ * arrears of the client list.
+ */
+const ARREARS = `
+  SELECT m.OrderNo, m.OrderDate, ${DOCUMENT_NAME.CKXSCheck} AS Type, ${PARTY},
+    round(${SIGN} * (IFNULL(m.Amount, 0) + IFNULL(m.OtherRAmount, 0)), 2) AS PayAmount,
+    round(${SIGN} * (IFNULL(m.Amount, 0) + IFNULL(m.OtherRAmount, 0) - IFNULL(m.ThisAdjAmount, 0)
+      - IFNULL(m.ThisPatchAmount, 0)), 2) AS QKAmount
+  FROM CKXSCheck m ${PARTY_JOINS}
+  WHERE m.CheckFlag = 1
+  UNION ALL
+  SELECT m.OrderNo, m.OrderDate, '销售收款单', ${PARTY}, 0, round(-IFNULL(m.Amount, 0), 2)
+  FROM XSPay m ${PARTY_JOINS}
+  WHERE m.CheckFlag = 1`
+
+/** Money taken from clients: the receipts, and what deliveries took (or returns paid back) on the spot. */
+const RECEIPTS = `
+  SELECT m.OrderNo, m.OrderDate, '销售收款单' AS CWType, ${PARTY},
+    round(IFNULL(m.Amount, 0), 2) AS PatchAmount, round(IFNULL(m.ThisAdjAmount, 0), 2) AS ThisAdjAmount, m.Memo
+  FROM XSPay m ${PARTY_JOINS}
+  WHERE m.CheckFlag = 1
+  UNION ALL
+  SELECT m.OrderNo, m.OrderDate, ${DOCUMENT_NAME.CKXSCheck}, ${PARTY},
+    round(${SIGN} * IFNULL(m.ThisPatchAmount, 0), 2), round(${SIGN} * IFNULL(m.ThisAdjAmount, 0), 2), m.Memo
+  FROM CKXSCheck m ${PARTY_JOINS}
+  WHERE m.CheckFlag = 1 AND (IFNULL(m.ThisPatchAmount, 0) <> 0 OR IFNULL(m.ThisAdjAmount, 0) <> 0)`
+
+/**
+ * Other income and expense. IsIncome is 0 on income and 1 on expense: that is how the business
+ * server's report flags them, and how the app splits its two totals.
+ */
+const IN_OUT = ['CWIncome', 'CWExpense']
+  .map(
+    (t, flag) => `SELECT m.OrderNo, m.OrderDate, ${flag} AS IsIncome, '${flag ? '支出' : '收入'}' AS type,
+      m.ExpenseNo, x.ExpenseCode, x.ExpenseName, m.StoreNo, m.EmployeeNo, e.EmployeeName,
+      round(IFNULL(m.Amount, 0), 2) AS Amount, m.Memo
+    FROM ${t} m
+    LEFT JOIN JBExpense x ON x.ExpenseNo = m.ExpenseNo
+    LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo
+    WHERE m.CheckFlag = 1`,
+  )
+  .join(' UNION ALL ')
+
+/** The stock of every goods in every store, valued at its cost price. */
+const STOCK = `
+  SELECT s.StoreNo, st.StoreCode, st.StoreName, s.GoodsNo, g.GoodsCode, g.GoodsName, g.BarCode, g.BaseUnit,
+    g.PicUrl1, g.BrandNo, b.BrandCode, b.BrandName, g.GoodsTypeNo, y.GoodsTypeCode, y.GoodsTypeName, y.AutoCode,
+    y.AutoCode AS GoodsTypeAutoCode, s.Quantity, IFNULL(g.CostPrice, 0) AS Price,
+    round(s.Quantity * IFNULL(g.CostPrice, 0), 2) AS Amount
+  FROM CKCurrStore s
+  JOIN JBGoods g ON g.GoodsNo = s.GoodsNo
+  LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo
+  LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo
+  LEFT JOIN JBStore st ON st.StoreNo = s.StoreNo`
+
+export const REPORT_QUERIES: Record<string, NamedQuery> = {
+  // Sales: checked deliveries less returns.
+  SQLQryCKXSClientTotal: total('CKXSCheck', 'Client'),
+  SQLQryCKXSGoodsTotal2: total('CKXSCheck', 'Goods'),
+  SQLQryCKXSGoodsType: total('CKXSCheck', 'GoodsType'),
+  SQLQryCKXSStoreTotal: total('CKXSCheck', 'Store'),
+  SQLQryCKXSEmployeeTotal: total('CKXSCheck', 'Employee'),
+  SQLQryCKXSBrandTotal: total('CKXSCheck', 'Brand'),
+  SQLQryXSMLClientTotal: total('CKXSCheck', 'Client'),
+  SQLQryXSMLOrderDetail: perDocument('CKXSCheck'),
+  SQLQryCKXSClientDetail: detail('CKXSCheck', 'ClientCode'),
+  // Sale orders: checked orders, delivered or not.
+  SQLQryCKXSOrderClientTotal: total('XSOrder', 'Client'),
+  SQLQryCKXSOrderGoodsTotal: total('XSOrder', 'Goods'),
+  SQLXSOrderTotal: perDocument('XSOrder'),
+  // Purchases: checked receipts less returns.
+  SQLQryCKSupplierTotal: total('CKJHCheck', 'Supplier'),
+  SQLQryCKGoodsTotal2: total('CKJHCheck', 'Goods'),
+  SQLQryCKJHGoodsTotal2: total('CKJHCheck', 'Goods'),
+  SQLQryCKGoodsTypeTotal: total('CKJHCheck', 'GoodsType'),
+  SQLQryCKJHStoreTotal: total('CKJHCheck', 'Store'),
+  SQLQryCKEmployeeTotal: total('CKJHCheck', 'Employee'),
+  SQLQryCKJHBrandTotal: total('CKJHCheck', 'Brand'),
+  SQLQryCKSupplierDetail: detail('CKJHCheck', 'SupplierCode'),
+  // Purchase orders, with what their receipts have taken in so far.
+  SQLQryJHOrderTotal: perDocument('JHOrder', ', sum(a.InStoreQty) AS InStoreQty'),
+  SQLQryCKCurrStoreXCX: { select: 'a.*', from: `(${STOCK}) a`, key: 'GoodsCode', unique: ['GoodsNo', 'StoreNo'] },
+  SqlQryClientQKTotal: { select: 'a.*', from: `(${ARREARS}) a`, key: 'OrderNo' },
+  // The receipts row names its document "ORderNo"; sorting goes by "OrderNo".
+  SQLQryClientPayTotalALl: { select: 'a.*', from: `(${RECEIPTS}) a`, key: 'OrderNo', alias: { OrderNo: 'ORderNo' } },
+  SQLQryInOutCome_XCX: { select: 'a.*', from: `(${IN_OUT}) a`, key: 'OrderNo' },
+}
