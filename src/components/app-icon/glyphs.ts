@@ -32,6 +32,10 @@ export const GLYPHS: Record<string, string> = {
   'icon-shourudanju': 'gold-coin-o',
   'icon-qitafeiyongdan': 'balance-o',
   'icon-qitashourudan': 'cash-back-record-o',
+  'icon-zhushujuxinzengicon-': 'cart-o',
+  'icon-xiaoshoubaobiao': 'chart-trending-o',
+  'icon-cangku': 'home-o',
+  'icon-caiwubaobiao': 'balance-list-o',
 }
 
 /** The glyph behind an icon name; an unknown name still draws something. */
