@@ -7,7 +7,7 @@ import Screen from './Screen.vue'
 import FilterSelect from '../filter-select/FilterSelect.vue'
 
 describe('Screen', () => {
-  it('after a scan, typing emits nothing until the clearing cross was tapped', async () => {
+  it('a scanned text is shown without a search; typing after it searches again', async () => {
     const w = mount(Screen, { props: { pageType: 'stock' } })
     const box = w.find('input[type="search"]')
     await box.setValue('可乐')
@@ -15,8 +15,11 @@ describe('Screen', () => {
     await w.find('.zv-screen__scan').trigger('click')
     expect(w.emitted('scan')).toHaveLength(1)
     ;(w.vm as unknown as { setSearchValue: (t: string) => void }).setSearchValue('6921168509256')
-    await box.setValue('6921')
+    await w.vm.$nextTick()
     expect(w.emitted('handleSearch')).toHaveLength(1)
+    await box.setValue('6921')
+    expect(w.emitted('handleSearch')!.at(-1)).toEqual(['6921'])
+    await w.find('.zv-screen__scan').trigger('click')
     await w.find('.zv-screen__clear').trigger('click')
     expect(w.emitted('handleSearch')!.at(-1)).toEqual([''])
     await box.setValue('水')
