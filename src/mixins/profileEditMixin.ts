@@ -42,20 +42,29 @@ const TOAST_DELAY_MS = 100
 const isEmpty = (v: unknown): boolean => v === '' || v === null || v === undefined
 const TYPE_FIELDS = new Set(['SupplierTypeNo', 'TypeNo'])
 
+const isBlank = (v: unknown): boolean => isEmpty(v) || v === 0 || v === false
+
 /**
  * The flat field keys of a save. Mode "other": every field as formvalues[F] (null as empty text,
  * so a value the user cleared is cleared on the server), a type field only when set. Any other
- * mode (the goods form): only fields holding a value, as formvalues[formvalues][F], `PicUrl1` always.
+ * mode (the goods form): only fields holding a value, as formvalues[formvalues][F], `PicUrl1` always;
+ * given the record as an edit form opened it (`opened`), a field that held a value then and holds
+ * none now is sent empty, or the server would keep what the user cleared.
  */
-export function generateParams(record: Record<string, unknown>, mode = 'other'): Params {
+export function generateParams(
+  record: Record<string, unknown>,
+  mode = 'other',
+  opened?: Record<string, unknown>,
+): Params {
   const out: Params = {}
   for (const [field, value] of Object.entries(record)) {
     if (mode === 'other') {
       if (TYPE_FIELDS.has(field) && isEmpty(value)) continue
       out[`formvalues[${field}]`] = value ?? ''
-    } else {
-      if (field !== 'PicUrl1' && (isEmpty(value) || value === 0 || value === false)) continue
+    } else if (field === 'PicUrl1' || !isBlank(value)) {
       out[`formvalues[formvalues][${field}]`] = value ?? ''
+    } else if (opened && !isBlank(opened[field])) {
+      out[`formvalues[formvalues][${field}]`] = ''
     }
   }
   return out

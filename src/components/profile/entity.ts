@@ -2,6 +2,7 @@
  * A master-record file as configuration: its table, rights module, list query and row search, and
  * its form. The generic list and form pages (`ProfileListPage`, `ProfileFormPage`) do the rest.
  */
+import type { Params } from '@/service/request'
 import { sqlQuote } from '@/utils/sql'
 import type { FieldRecord, FormRules, ProfileFieldConfig, ProfileFormConfig } from './types'
 
@@ -43,15 +44,27 @@ export interface ProfileEntity {
   }
   form: {
     config: ProfileFormConfig
-    /** The record of an add form. */
-    fields: (query: PageQuery) => FieldRecord
+    /** The record of a new form (`addFlag` the page's mode). */
+    fields: (query: PageQuery, addFlag: number) => FieldRecord
     rules: FormRules
     types?: TypeSource
     priceLevels?: boolean
     /** The field the server numbers on this save, or "". */
     autoCodeField: (record: FieldRecord, addFlag: number) => string
+    /** Runs on a received row once the record's fields have been copied from it. */
+    received?: (record: FieldRecord, row: FieldRecord) => void
+    /** The record as it is saved; the record as it stands when absent. */
+    prepare?: (record: FieldRecord) => FieldRecord
+    /**
+     * The field keys of a save; every field as it stands (`generateParams` "other") when absent.
+     * `opened` is the record as the form showed it when it opened.
+     */
+    params?: (record: FieldRecord, addFlag: 1 | 2, opened: FieldRecord) => Params
   }
 }
+
+/** What a form page needs of a file: everything but its list. */
+export type ProfileFormEntity = Omit<ProfileEntity, 'list' | 'formUrl'>
 
 /** "%text%" as a quoted LIKE literal: the one way a typed text enters these where texts. */
 /** The contact and bank details that the client and supplier forms both keep in their extend section. */

@@ -18,6 +18,7 @@ describe('picture paths', () => {
     ['./upload/a1.jpg', `${BASE}/upload/a1.jpg`],
     ['', ''],
     [null, ''],
+    ['./upload/a1.', ''],
     ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
   ])('%j is shown at %j', (path, address) => {
     expect(displayAddress(path)).toBe(address)

@@ -9,10 +9,13 @@ import { deleteImage } from '@/api'
 import { uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 
-/** The display address of a server path; empty for none, anything not "./..." as it stands. */
+/**
+ * The display address of a server path; empty for none (also for a path ending in "." that names
+ * no file), anything not "./..." as it stands.
+ */
 export function displayAddress(serverPath: unknown): string {
   const path = typeof serverPath === 'string' ? serverPath : ''
-  if (path === '') return ''
+  if (path === '' || path.endsWith('.')) return ''
   return path.startsWith('./') ? config.BASE_URL + path.slice(1) : path
 }
 
@@ -45,6 +48,16 @@ export function uploadedPath(body: unknown): string | null {
 
 /** Uploads a picture; resolves with its server path, rejects when the server did not store it. */
 export async function uploadPicture(file: Blob, fileName?: string): Promise<string> {
+  const { path } = await sendPicture(file, fileName)
+  if (!path) throw new Error('upload refused')
+  return path
+}
+
+/**
+ * Sends a picture to the store and reads the reply: its `status` and the stored picture's server
+ * path (null when the reply names none). Rejects only when no reply came.
+ */
+export async function sendPicture(file: Blob, fileName?: string): Promise<{ status: unknown; path: string | null }> {
   const stored = getConnection()
   const useStored = stored && !getStorageSync('isTry')
   const res = await uploadFile({
@@ -58,9 +71,17 @@ export async function uploadPicture(file: Blob, fileName?: string): Promise<stri
       dbname: String(useStored ? stored.dbname : config.DB_NAME),
     },
   })
-  const path = res.statusCode === 200 ? uploadedPath(res.data) : null
-  if (!path) throw new Error('upload refused')
-  return path
+  if (res.statusCode !== 200) return { status: null, path: null }
+  let rec: unknown = res.data
+  if (typeof rec === 'string') {
+    try {
+      rec = JSON.parse(rec)
+    } catch {
+      rec = null
+    }
+  }
+  const status = rec && typeof rec === 'object' ? (rec as { status?: unknown }).status : null
+  return { status, path: uploadedPath(rec) }
 }
 
 /** Deletes a picture of the store; a path not from the store is never sent. True when deleted. */
