@@ -2,7 +2,7 @@
  * A page on the stack and the hooks its screen registers. Screens reach their page through
  * `usePage()` and the `on...` functions below, called in their setup.
  */
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import type { EventChannel } from './channel'
 import type { PageConfig } from './types'
 
@@ -20,6 +20,11 @@ export class PageInstance {
     pullDownRefresh: [],
     backPress: [],
   }
+  /**
+   * State the page keeps where a page it opens can reach it: an editor opened on top reads its
+   * text from here and writes it back (see `Shell.pageBelow`).
+   */
+  readonly data: Record<string, unknown> = reactive({})
   /** A title set at run time; null while the configured one applies. */
   readonly runtimeTitle: Ref<string | null> = ref(null)
   loaded = false

@@ -183,3 +183,17 @@ describe('event channel', () => {
     expect(got).toEqual([1])
   })
 })
+
+describe('page state', () => {
+  it('a page reaches the state of the page beneath it, which stays with that page', async () => {
+    const { shell, step } = makeShell()
+    await step(shell.reLaunch('/pages/a/a'))
+    await step(shell.navigateTo('/pages/b/b'))
+    const [a, b] = shell.stack
+    expect(shell.pageBelow(a!)).toBeNull()
+    shell.pageBelow(b!)!.data.goodsContent = '<p>x</p>'
+    await step(shell.navigateBack())
+    expect(shell.stack[0]!.data).toEqual({ goodsContent: '<p>x</p>' })
+    expect(shell.pageBelow(b!)).toBeNull()
+  })
+})

@@ -137,6 +137,12 @@ export class Shell {
     return formatAddress({ path: page.route, query: page.query })
   }
 
+  /** The page beneath `page` on the stack (the one that opened it), or null. */
+  pageBelow(page: PageInstance): PageInstance | null {
+    const at = this.stack.indexOf(page)
+    return at > 0 ? this.stack[at - 1]! : null
+  }
+
   getCurrentPages(): PageInstance[] {
     return [...this.stack]
   }
