@@ -222,12 +222,12 @@ test.describe('ways back', () => {
     })
   }
 
-  test('a page still to come that draws its own title bar has one, with a way back', async ({ app }) => {
+  test('a page that draws its own title bar has one, with a way back', async ({ app }) => {
     await app.openSignedIn('/pages/index/index')
     await app.shell('navigateTo', '/pages/order/QTSaleOrder/qtxs/index')
     await app.expectTop('pages/order/QTSaleOrder/qtxs/index')
     await expect(app.top.locator('.van-nav-bar')).toHaveCount(0)
-    await expect(app.top.locator('.zv-custom-navbar__title')).toHaveText('Zavi软件')
+    await expect(app.top.locator('.zv-custom-navbar__title')).toHaveText('前台收银')
     await app.top.locator('.zv-custom-navbar [aria-label="back"]').click()
     await app.expectTop('pages/index/index')
   })
