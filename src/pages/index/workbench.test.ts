@@ -42,13 +42,14 @@ describe('the bell', () => {
   const nb = (...n: unknown[]) => JSON.stringify(sys(...n))
 
   it.each<[string, MainIndexReply, unknown, unknown, boolean, boolean]>([
-    ['read in another order', { sysMsg: sys(1, 2) }, [2, 1], '', true, false],
+    ["read in another order than the reply's", { sysMsg: sys(1, 2) }, [2, 1], '', false, true],
+    ['one of two read', { sysMsg: sys(1, 2) }, [2], '', true, false],
     ['read in reply order', { sysMsg: sys(1, 2) }, [1, 2], '', false, true],
     ['a number never equals its text', { sysMsg: sys(1) }, ['1'], '', true, false],
     ['no stored list', { sysMsg: sys('1') }, '', '', true, false],
     ['no notices, an unread message', { sysMsg: sys('1'), nbMsg: '[]' }, [], '', true, false],
     ['the notices decide over the messages', { sysMsg: sys('1'), nbMsg: nb('7') }, [], ['7'], false, true],
-    ['a read list holding a gone notice', { sysMsg: sys('1'), nbMsg: nb('7') }, [], ['7', '8'], false, false],
+    ['a read list holding a gone notice', { sysMsg: sys('1'), nbMsg: nb('7') }, [], ['8', '7'], true, true],
     ['neither list: the dot stays hidden', { nbMsg: 'not json' }, [], [], true, true],
     ['neither list: the dot stays shown', {}, [], [], false, false],
   ])('%s', (_, reply, localsys, localnb, was, hidden) => {

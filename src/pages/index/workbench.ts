@@ -177,10 +177,14 @@ export function parseNotices(nbMsg: unknown): NoticeRow[] {
   }
 }
 
-/** Same length and, place by place, the same value of the same type; a missing list equals nothing. */
-export function sameReadList(numbers: readonly unknown[], stored: unknown): boolean {
-  if (!Array.isArray(stored) || stored.length !== numbers.length) return false
-  return numbers.every((n, i) => n === stored[i])
+/**
+ * Whether every number has been read: each is in the stored read list, as the same value of the same
+ * type. The list keeps the order in which the user opened them, which need not be the reply's, and
+ * may still hold a notice that has since gone; neither leaves the dot on. A missing list has read nothing.
+ */
+export function allRead(numbers: readonly unknown[], stored: unknown): boolean {
+  if (!Array.isArray(stored)) return false
+  return numbers.every((n) => stored.includes(n))
 }
 
 const noticeNumbers = (rows: readonly NoticeRow[]): unknown[] => rows.map((r) => r?.AfficheNo)
@@ -192,9 +196,9 @@ const noticeNumbers = (rows: readonly NoticeRow[]): unknown[] => rows.map((r) =>
 export function bellHidden(reply: MainIndexReply, localsysMsg: unknown, localnbMsg: unknown, was: boolean): boolean {
   let hidden = was
   const sys = Array.isArray(reply.sysMsg) ? reply.sysMsg : []
-  if (sys.length > 0) hidden = sameReadList(noticeNumbers(sys), localsysMsg)
+  if (sys.length > 0) hidden = allRead(noticeNumbers(sys), localsysMsg)
   const notices = parseNotices(reply.nbMsg)
-  if (notices.length > 0) hidden = sameReadList(noticeNumbers(notices), localnbMsg)
+  if (notices.length > 0) hidden = allRead(noticeNumbers(notices), localnbMsg)
   return hidden
 }
 
