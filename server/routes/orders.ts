@@ -12,6 +12,7 @@ import {
   type Outcome,
 } from '../db/orders.ts'
 import { isOrderType, type OrderType } from '../db/schema.ts'
+import { peerReadAllowed, PEER_REFUSED } from './sharing.ts'
 import { num, str, type Fields } from '../util.ts'
 
 const reply = (out: Outcome, done: string): Record<string, string> =>
@@ -73,9 +74,17 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply(deleteOrder(db(), type, str(fields.OrderNo)), '删除成功。')
   })
 
-  api(app, ctx, `${VEDARED}/getOneOrderData`, ({ fields }) => {
-    const type = typeOf(fields)
-    if (!type) return { M: [], D: [], CS: [], PIC: [] }
-    return loadOrder(db(), type, str(fields.OrderNo))
-  })
+  // Also the shared order page's read, which names the sharer's database without its password.
+  api(
+    app,
+    ctx,
+    `${VEDARED}/getOneOrderData`,
+    ({ fields }) => {
+      if (!peerReadAllowed(ctx.conn, fields)) return PEER_REFUSED
+      const type = typeOf(fields)
+      if (!type) return { M: [], D: [], CS: [], PIC: [] }
+      return loadOrder(db(), type, str(fields.OrderNo))
+    },
+    true,
+  )
 }

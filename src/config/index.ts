@@ -6,6 +6,8 @@
 export interface ConfigRecord {
   /** Scheme and host of the business server, without a trailing slash. */
   BASE_URL: string
+  /** Scheme and host of the online-shop server (shared pictures, favourites), without a trailing slash. */
+  SHOP_BASE_URL?: string
   /** Time-out of one request of either request layer, in milliseconds. */
   TIME_OUT: number
   /** Connection used while no connection record is stored. */
@@ -31,6 +33,10 @@ export interface ConfigRecord {
   APP_PACKAGE_ID: string
   APP_STORE_URL: string
   MARKET_WEB_URL: string
+  /** The title printed at the head of a front-desk receipt. */
+  RECEIPT_TITLE?: string
+  /** The address whose QR code the printer page's test print prints. */
+  PRINT_TEST_URL?: string
 }
 
 /** The keys the app cannot start without; the others belong to single pages, which check their own. */

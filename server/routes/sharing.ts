@@ -1,0 +1,450 @@
+import type { FastifyInstance } from 'fastify'
+import type Database from 'better-sqlite3'
+import QRCode from 'qrcode'
+import { api, VEDARED, INDEX_LOWER, type Ctx } from './api.ts'
+import { insertOrder, loadOrder } from '../db/orders.ts'
+import { isOrderType, type OrderType } from '../db/schema.ts'
+import type { DemoConnection } from '../config.ts'
+import { formatDateTime, businessNow, num, str, type Fields } from '../util.ts'
+import { goodsDetailRecord } from './goodsDetail.ts'
+
+/**
+ * Sharing: the print styles, the picture-and-PDF job of a shared document and its share page, the
+ * documents' PDFs and pictures, the peer reads of the shared pages, the import of a shared order,
+ * the goods share pictures and the online-shop server's favourites (one origin in the demo).
+ *
+ * A job is ready after `READY_AFTER` polls. Tests can make the next job fail through
+ * "/__test/sharing" `{ next: "refuse" | "nopdf" }`: refused at its start, or finished without a PDF.
+ */
+
+export const READY_AFTER = 2
+const SHOP = '/index.php/wxapp/Shoppingmall'
+
+// Kept in the database so that a reset of the demo data forgets them too.
+const TABLES = `
+CREATE TABLE IF NOT EXISTS ShareJob (OrderNo TEXT PRIMARY KEY, OrderType TEXT, ReportNo TEXT, DnsName TEXT,
+  Polls INTEGER DEFAULT 0, NoPdf INTEGER DEFAULT 0);
+CREATE TABLE IF NOT EXISTS ShareFault (Mode TEXT);
+CREATE TABLE IF NOT EXISTS ShareCollection (OpenID TEXT, OrderNo TEXT, OrgName TEXT, OrderDate TEXT, OrderType TEXT,
+  TQuantity REAL, TAmount TEXT, PicUrl TEXT, ImgUrl TEXT, DnsName TEXT, CreateDate TEXT, PRIMARY KEY (OpenID, OrderNo));
+CREATE TABLE IF NOT EXISTS ShareGoodsContent (GoodsNo TEXT PRIMARY KEY, Content TEXT);
+`
+
+export const STYLES = [
+  { ReportNo: 'R001', ReportName: '标准样式' },
+  { ReportNo: 'R002', ReportName: '简洁样式' },
+]
+
+/** The goods documents a share can name. */
+const GOODS_TYPES: OrderType[] = ['JHOrder', 'XSOrder', 'CKJHCheck', 'CKXSCheck', 'CKMove', 'CKCheck']
+
+/** Other businesses on this server that may share with the demo business (their data is the demo's). */
+export const PEER_ACCOUNTS = ['huanan.zavipartner']
+
+/** A document number as it may appear in a file name: nothing that leaves the folder. */
+const FILE_NAME = /^[A-Za-z0-9_-]{1,40}$/
+
+/**
+ * The shared pages read the sharer's database by its server and database name, without its
+ * password; a call that does carry a password must carry the right one.
+ */
+export function peerReadAllowed(conn: DemoConnection, f: Fields): boolean {
+  const svrName = f.svrName !== undefined ? f.svrName : f.svrname
+  if (str(svrName) !== conn.svrName || str(f.dbname) !== conn.dbname) return false
+  return f.svrPSW === undefined || str(f.svrPSW) === conn.svrPSW
+}
+
+export const PEER_REFUSED = {
+  status: 'no',
+  alterInfo: '数据库连接信息不正确。',
+  statustype: 'no',
+  alertInfo: '数据库连接信息不正确。',
+}
+
+function esc(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A one-page PDF with a few lines of plain ASCII text. */
+export function tinyPdf(lines: string[]): Buffer {
+  const text = lines
+    .map(
+      (l, i) =>
+        `BT /F1 12 Tf 24 ${170 - i * 18} Td (${l.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&')}) Tj ET`,
+    )
+    .join('\n')
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 320 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out))
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = Buffer.byteLength(out)
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+interface DocHead {
+  type: OrderType
+  OrderNo: string
+  OrderDate: string
+  Amount: number
+}
+
+function findDocument(db: Database.Database, orderNo: string, type?: OrderType): DocHead | null {
+  for (const t of type ? [type] : GOODS_TYPES) {
+    const row = db.prepare(`SELECT OrderNo, OrderDate, Amount FROM ${t} WHERE OrderNo = ?`).get(orderNo) as
+      Omit<DocHead, 'type'> | undefined
+    if (row) return { type: t, ...row }
+  }
+  return null
+}
+
+const pdfPath = (orderNo: string) => `./share/pdf/${orderNo}.pdf`
+const imgPath = (orderNo: string) => `./share/img/${orderNo}.png`
+
+/** The period filters of the favourites list, on the moment a favourite was kept. */
+function inPeriod(created: string, period: string, now: Date): boolean {
+  const day = (d: Date) => formatDateTime(d).slice(0, 10)
+  const today = day(now)
+  const at = created.slice(0, 10)
+  switch (period) {
+    case 'today':
+      return at === today
+    case 'yesterday':
+      return at === day(new Date(now.getTime() - 86400000))
+    case 'week':
+      return at >= day(new Date(now.getTime() - 6 * 86400000)) && at <= today
+    case 'month':
+      return at.slice(0, 7) === today.slice(0, 7)
+    case 'year':
+      return at.slice(0, 4) === today.slice(0, 4)
+    default:
+      return true
+  }
+}
+
+/** The stand-in's sign-in service: every non-empty one-time code stands for one user. */
+export function openidOfCode(code: string): string {
+  let h = 0
+  for (const c of code) h = (h * 33 + c.charCodeAt(0)) >>> 0
+  return `oZV${h.toString(36)}`
+}
+
+export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boolean } = {}): void {
+  const db = (): Database.Database => {
+    ctx.store.rw.exec(TABLES)
+    return ctx.store.rw
+  }
+
+  api(app, ctx, `${VEDARED}/getReportName`, () => ({ status: 'yes', data: STYLES }))
+
+  api(app, ctx, `${VEDARED}/insertSalePrint`, ({ fields }) => {
+    const d = db()
+    const type = str(fields.orderType)
+    const orderNo = str(fields.OrderNo)
+    const doc = isOrderType(type) && FILE_NAME.test(orderNo) ? findDocument(d, orderNo, type) : null
+    const fault = d.prepare('SELECT rowid, Mode FROM ShareFault LIMIT 1').get() as
+      { rowid: number; Mode: string } | undefined
+    if (fault) d.prepare('DELETE FROM ShareFault WHERE rowid = ?').run(fault.rowid)
+    if (!doc || fault?.Mode === 'refuse') return 0
+    d.prepare(
+      `INSERT INTO ShareJob (OrderNo, OrderType, ReportNo, DnsName, Polls, NoPdf) VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT (OrderNo) DO UPDATE SET OrderType = excluded.OrderType, ReportNo = excluded.ReportNo,
+         DnsName = excluded.DnsName, Polls = 0, NoPdf = excluded.NoPdf`,
+    ).run(orderNo, doc.type, str(fields.ReportNo), str(fields.dnsName), fault?.Mode === 'nopdf' ? 1 : 0)
+    return 1
+  })
+
+  // Sent without a connection record: the document number and the account name are all it has.
+  api(
+    app,
+    ctx,
+    `${VEDARED}/getSaleImageByOrderId`,
+    ({ fields }) => {
+      const d = db()
+      const orderNo = str(fields.OrderNo)
+      const job = d.prepare('SELECT Polls, NoPdf FROM ShareJob WHERE OrderNo = ?').get(orderNo) as
+        { Polls: number; NoPdf: number } | undefined
+      if (!job) return 0
+      const polls = job.Polls + 1
+      d.prepare('UPDATE ShareJob SET Polls = ? WHERE OrderNo = ?').run(polls, orderNo)
+      if (polls < READY_AFTER) return { SelectFlag: '0', PicUrl: null, ImgUrl: null }
+      if (job.NoPdf) return { SelectFlag: '2', PicUrl: '', ImgUrl: null }
+      return { SelectFlag: '2', PicUrl: pdfPath(orderNo), ImgUrl: imgPath(orderNo) }
+    },
+    true,
+  )
+
+  /** The server's share page of a PDF: the document's figures, a link to the PDF and one into the app. */
+  app.get(`${VEDARED}/share`, async (req, reply) => {
+    const q = req.query as Fields
+    const pdfUrl = str(q.pdfUrl)
+    ctx.log.add('GET', `${VEDARED}/share`, { pdfUrl })
+    const m = /^\.\/share\/pdf\/([A-Za-z0-9_-]{1,40})\.pdf$/.exec(pdfUrl)
+    const doc = m ? findDocument(db(), m[1]!) : null
+    if (!m || !doc) return reply.code(404).type('text/html; charset=utf-8').send('<p>分享的单据不存在</p>')
+    const sharedFrom = (
+      db().prepare('SELECT DnsName FROM ShareJob WHERE OrderNo = ?').get(doc.OrderNo) as { DnsName: string } | undefined
+    )?.DnsName
+    const organ = (db().prepare('SELECT OrganName FROM JBSysSet LIMIT 1').get() as { OrganName?: string } | undefined)
+      ?.OrganName
+    const query = new URLSearchParams({
+      orderty: doc.type,
+      orderno: doc.OrderNo,
+      OrderDate: String(doc.OrderDate).slice(0, 10),
+      dnsname: sharedFrom || ctx.conn.dnsName,
+      svrName: ctx.conn.svrName,
+      dbName: ctx.conn.dbname,
+      orgname: organ ?? '',
+      SaleImage: imgPath(doc.OrderNo).slice(2),
+      PdfUrl: pdfUrl.slice(1),
+    })
+    const html = `<!doctype html><html><head><meta charset="utf-8"><title>${esc(doc.OrderNo)}</title></head>
+<body style="font-family:sans-serif;padding:16px">
+<h2 class="share-title">单据分享 ${esc(doc.OrderNo)}</h2>
+<p>日期：${esc(String(doc.OrderDate).slice(0, 10))} 金额：${esc(Number(doc.Amount ?? 0).toFixed(2))}</p>
+<p><a href="../../../../${esc(pdfUrl.slice(2))}" target="_blank">PDF</a></p>
+<p><a href="/#/pages/share/index?${esc(query.toString())}" target="_blank">在应用中打开</a></p>
+</body></html>`
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
+  })
+
+  app.get('/share/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string }
+    const m = /^([A-Za-z0-9_-]{1,40})\.(pdf|png)$/.exec(file)
+    if (!m) return reply.code(404).send('')
+    const name = m[1]!
+    if (kind === 'goodsqr' && m[2] === 'png') {
+      const goods = db().prepare('SELECT GoodsNo, GoodsName FROM JBGoods WHERE GoodsNo = ?').get(name)
+      if (!goods) return reply.code(404).send('')
+      const png = await QRCode.toBuffer(`${ctx.conn.svrName}/${name}`, { margin: 4, width: 240 })
+      return reply.type('image/png').send(png)
+    }
+    const doc = findDocument(db(), name)
+    if (!doc) return reply.code(404).send('')
+    if (kind === 'pdf' && m[2] === 'pdf') {
+      const body = tinyPdf([
+        `Document ${doc.OrderNo}`,
+        `Date ${String(doc.OrderDate).slice(0, 10)}`,
+        `Amount ${Number(doc.Amount ?? 0).toFixed(2)}`,
+      ])
+      return reply.type('application/pdf').send(body)
+    }
+    if (kind === 'img' && m[2] === 'png') {
+      return reply.type('image/png').send(await QRCode.toBuffer(doc.OrderNo, { margin: 2, width: 320 }))
+    }
+    return reply.code(404).send('')
+  })
+
+  // The receipt printer's picture of a document.
+  api(app, ctx, `${VEDARED}/orderPDF`, async ({ fields }) => {
+    const doc = findDocument(db(), str(fields.orderNo))
+    if (!doc) return { imgList: [] }
+    const png = await QRCode.toBuffer(doc.OrderNo, { margin: 2, width: 320 })
+    return { imgList: [`data:image/png;base64,${png.toString('base64')}`] }
+  })
+
+  // Peer read of the shared goods page: the sharer's server and database, no password.
+  api(
+    app,
+    ctx,
+    `${VEDARED}/getGoodsDetail`,
+    ({ fields }) => {
+      if (!peerReadAllowed(ctx.conn, fields)) return PEER_REFUSED
+      const d = db()
+      const g = d
+        .prepare(
+          `SELECT g.GoodsNo, g.GoodsName, g.GoodsCode, g.SRefPrice, g.SPriceLevel1, g.SPriceLevel2, g.SPriceLevel3,
+                  g.SPriceLevel4, g.WSPrice AS MemberPrice, g.PicUrl1, IFNULL(c.Content, '') AS Content
+             FROM JBGoods g LEFT JOIN ShareGoodsContent c ON c.GoodsNo = g.GoodsNo WHERE g.GoodsNo = ?`,
+        )
+        .get(str(fields.id)) as Fields | undefined
+      if (!g) return []
+      // The older goods cart reads the same call, with the full connection, for prices, stock,
+      // colours and sizes; a peer read without the password gets none of them.
+      const own = fields.svrPSW !== undefined && str(fields.svrPSW) === ctx.conn.svrPSW
+      const row: Fields = { ...(own ? goodsDetailRecord(d, fields) : {}), ...g }
+      for (let i = 2; i <= 8; i++) row[`PicUrl${i}`] = '--'
+      return [row]
+    },
+    true,
+  )
+
+  // The goods share picture: a QR code that leads to the goods.
+  api(app, ctx, `${INDEX_LOWER}/goodsFxQrcode`, ({ fields }) => {
+    const goodsNo = str(fields.GoodsNo)
+    const known = FILE_NAME.test(goodsNo) && db().prepare('SELECT 1 FROM JBGoods WHERE GoodsNo = ?').get(goodsNo)
+    if (!known) return { statustype: 'no', alertInfo: '商品不存在' }
+    return { statustype: 'yes', img: `./share/goodsqr/${goodsNo}.png` }
+  })
+
+  // The online shop's poster of a goods item.
+  api(
+    app,
+    ctx,
+    `${SHOP}/goodsFxQrcode`,
+    ({ fields }) => {
+      const goodsNo = str(fields.GoodsNo)
+      const known = FILE_NAME.test(goodsNo) && db().prepare('SELECT 1 FROM JBGoods WHERE GoodsNo = ?').get(goodsNo)
+      if (!known) return { statustype: 'no', alertInfo: '商品不存在' }
+      return { statustype: 'yes', img: `/share/goodsqr/${goodsNo}.png` }
+    },
+    true,
+  )
+
+  api(app, ctx, `${VEDARED}/ImportGoodsFromOut`, ({ fields }) => {
+    const d = db()
+    const sharer = str(fields.dnsName)
+    if (sharer === ctx.conn.dnsName) return { Re: '不能导入自己的数据' }
+    if (!PEER_ACCOUNTS.includes(sharer)) return { Re: '分享方账号不存在' }
+    const doc = findDocument(d, str(fields.OrderNo))
+    if (!doc) return { Re: '分享的单据不存在' }
+    if (str(fields.IsCreateJH) !== '1') return { Re: 'yes' }
+    const shared = loadOrder(d, doc.type, doc.OrderNo)
+    const store =
+      (shared.M[0]?.StoreNo as string | undefined) ||
+      (d.prepare('SELECT StoreNo FROM JBStore LIMIT 1').get() as { StoreNo: string }).StoreNo
+    const supplier = d.prepare('SELECT SupplierNo FROM JBSupplier ORDER BY SupplierNo LIMIT 1').get() as {
+      SupplierNo: string
+    }
+    const out = insertOrder(d, {
+      type: 'JHOrder',
+      master: { StoreNo: store, SupplierNo: supplier.SupplierNo, Memo: `导入自 ${doc.OrderNo}` },
+      lines: shared.D.map((l) => ({ GoodsNo: l.GoodsNo, Quantity: l.Quantity, Price: l.Price })),
+      top: {},
+    })
+    return { Re: out.ok ? 'yes' : out.reason }
+  })
+
+  // Favourites. Plain JSON calls without a connection record, as the online-shop server takes them.
+  api(
+    app,
+    ctx,
+    `${VEDARED}/getOpenid`,
+    ({ fields }) => {
+      const code = str(fields.code)
+      return code ? { status: 200, openid: openidOfCode(code) } : { status: 400, openid: '' }
+    },
+    true,
+  )
+
+  app.post(`${VEDARED}/getCollectionStatus`, async (req, reply) => {
+    const f = parseJson(req.body)
+    ctx.log.add('POST', `${VEDARED}/getCollectionStatus`, f)
+    const hit = db()
+      .prepare('SELECT 1 FROM ShareCollection WHERE OpenID = ? AND OrderNo = ?')
+      .get(str(f.openid), str(f.OrderNo))
+    return reply.type('text/plain; charset=utf-8').send(hit ? '已收藏' : '收藏')
+  })
+
+  api(
+    app,
+    ctx,
+    `${VEDARED}/collect`,
+    ({ fields }) => {
+      const code = str(fields.code)
+      const openid = code ? openidOfCode(code) : str(fields.OpenID)
+      const orderNo = str(fields.OrderNo)
+      if (!openid || !orderNo) return { status: 300, openid: '' }
+      db()
+        .prepare(
+          `INSERT OR REPLACE INTO ShareCollection (OpenID, OrderNo, OrgName, OrderDate, OrderType, TQuantity, TAmount,
+             PicUrl, ImgUrl, DnsName, CreateDate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          openid,
+          orderNo,
+          str(fields.OrgName),
+          str(fields.OrderDate),
+          str(fields.OarderType),
+          num(fields.TQuantity) ?? 0,
+          str(fields.TAmount),
+          str(fields.PicUrl),
+          str(fields.ImgUrl),
+          str(fields.dnsName),
+          formatDateTime(businessNow()),
+        )
+      return { status: 200, openid }
+    },
+    true,
+  )
+
+  api(
+    app,
+    ctx,
+    `${VEDARED}/cancelCollect`,
+    ({ fields }) => {
+      const res = db()
+        .prepare('DELETE FROM ShareCollection WHERE OpenID = ? AND OrderNo = ?')
+        .run(str(fields.OpenID), str(fields.OrderNo))
+      return { status: res.changes > 0 ? 201 : 301, openid: '' }
+    },
+    true,
+  )
+
+  api(
+    app,
+    ctx,
+    `${VEDARED}/getCollections`,
+    ({ fields }) => {
+      const rows = db()
+        .prepare(
+          'SELECT OrgName, OrderNo, OrderDate, OrderType, PicUrl, ImgUrl, CreateDate FROM ShareCollection WHERE OpenID = ? ORDER BY CreateDate DESC',
+        )
+        .all(str(fields.openid)) as Fields[]
+      const orderNo = str(fields.OrderNo)
+      // The count is offered as "CKCheck2" in the filter.
+      const type = str(fields.orderType).replace(/^CKCheck2$/, 'CKCheck')
+      const period = str(fields.orderDate)
+      const now = businessNow()
+      const data = rows
+        .filter((r) => !orderNo || str(r.OrderNo).includes(orderNo))
+        .filter((r) => !type || str(r.OrderType).toLowerCase() === type.toLowerCase())
+        .filter((r) => inPeriod(str(r.CreateDate), period, now))
+        .map(({ CreateDate: _created, OrderType: _type, ...r }) => r)
+      return { data }
+    },
+    true,
+  )
+
+  if (opts.test) {
+    app.post('/__test/sharing', async (req, reply) => {
+      const f = parseJson(req.body)
+      const d = db()
+      if (f.next === 'refuse' || f.next === 'nopdf') d.prepare('INSERT INTO ShareFault (Mode) VALUES (?)').run(f.next)
+      if (typeof f.goodsNo === 'string' && typeof f.content === 'string') {
+        d.prepare('INSERT OR REPLACE INTO ShareGoodsContent (GoodsNo, Content) VALUES (?, ?)').run(f.goodsNo, f.content)
+      }
+      return reply.send({ ok: true })
+    })
+    // The numbers of the saved documents of one type, newest first: what a test shares or imports into.
+    app.get('/__test/sharing/documents', async (req) => {
+      const type = str((req.query as Fields).type)
+      if (!isOrderType(type)) return []
+      const rows = db().prepare(`SELECT OrderNo FROM ${type} ORDER BY CreateDate DESC, OrderNo DESC`).all() as {
+        OrderNo: string
+      }[]
+      return rows.map((r) => r.OrderNo)
+    })
+  }
+}
+
+function parseJson(body: unknown): Fields {
+  if (typeof body !== 'string' || body.trim() === '') return {}
+  try {
+    const v = JSON.parse(body) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {}
+  } catch {
+    return {}
+  }
+}

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { CONN, standin, V } from './testing.ts'
+import { PEER_ACCOUNTS, READY_AFTER } from './routes/sharing.ts'
+
+const s = standin()
+afterAll(() => s.app.close())
+beforeEach(async () => {
+  await s.app.inject({ method: 'POST', url: '/__test/reset' })
+})
+
+const json = (url: string, body: Record<string, unknown>) =>
+  s.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+
+describe('sharing stand-in', () => {
+  it('runs a share job: not yet, generating, ready with a PDF the share page names', async () => {
+    const orderNo = await anyDocument()
+    const poll = () => s.post('/getSaleImageByOrderId', { OrderNo: orderNo, dnsName: 'x' }, {})
+    expect((await poll()).body).toBe(0)
+    expect(
+      (await s.post('/insertSalePrint', { orderType: 'CKXSCheck', OrderNo: orderNo, ReportNo: 'R001' })).body,
+    ).toBe(1)
+    for (let i = 1; i < READY_AFTER; i++) expect((await poll()).body).toMatchObject({ SelectFlag: '0' })
+    const ready = (await poll()).body as { SelectFlag: string; PicUrl: string }
+    expect(ready).toMatchObject({ SelectFlag: '2', PicUrl: `./share/pdf/${orderNo}.pdf` })
+    const pdf = await s.app.inject({ method: 'GET', url: ready.PicUrl.slice(1) })
+    expect(pdf.headers['content-type']).toContain('application/pdf')
+    expect(pdf.body.startsWith('%PDF-')).toBe(true)
+    const page = await s.app.inject({ method: 'GET', url: `${V}/share?pdfUrl=${encodeURIComponent(ready.PicUrl)}` })
+    expect(page.body).toContain(orderNo)
+    // Only this server's own PDFs have a share page.
+    const other = await s.app.inject({
+      method: 'GET',
+      url: `${V}/share?pdfUrl=${encodeURIComponent('../../etc/passwd')}`,
+    })
+    expect(other.statusCode).toBe(404)
+  })
+
+  it('can be made to refuse a job or to finish one without a PDF', async () => {
+    const orderNo = await anyDocument()
+    await json('/__test/sharing', { next: 'refuse' })
+    expect((await s.post('/insertSalePrint', { orderType: 'CKXSCheck', OrderNo: orderNo })).body).toBe(0)
+    await json('/__test/sharing', { next: 'nopdf' })
+    expect((await s.post('/insertSalePrint', { orderType: 'CKXSCheck', OrderNo: orderNo })).body).toBe(1)
+    let last: unknown
+    for (let i = 0; i < READY_AFTER; i++) last = (await s.post('/getSaleImageByOrderId', { OrderNo: orderNo }, {})).body
+    expect(last).toMatchObject({ SelectFlag: '2', PicUrl: '' })
+  })
+
+  it('lets the shared pages read by server and database name, but not with a wrong password', async () => {
+    const orderNo = await anyDocument()
+    const peer = { svrName: CONN.svrName, dbname: CONN.dbname }
+    const ok = (await s.post('/getOneOrderData', { OrderType: 'CKXSCheck', OrderNo: orderNo }, peer)).body
+    expect((ok as { M: unknown[] }).M).toHaveLength(1)
+    const wrong = (
+      await s.post('/getOneOrderData', { OrderType: 'CKXSCheck', OrderNo: orderNo }, { ...peer, svrPSW: 'x' })
+    ).body
+    expect(wrong).toMatchObject({ status: 'no' })
+    const otherDb = (await s.post('/getGoodsDetail', { id: 'G0001' }, { ...peer, dbname: 'other' })).body
+    expect(otherDb).toMatchObject({ status: 'no' })
+  })
+
+  it('imports a peer document as a purchase order, and refuses an own or unknown sharer', async () => {
+    const orderNo = await anyDocument()
+    const before = (await documents('JHOrder')).length
+    const imp = (dns: string) => s.post('/ImportGoodsFromOut', { dnsName: dns, OrderNo: orderNo, IsCreateJH: '1' })
+    expect((await imp(PEER_ACCOUNTS[0]!)).body).toEqual({ Re: 'yes' })
+    expect((await imp('huadong.zavidemo')).body).not.toEqual({ Re: 'yes' })
+    expect((await imp('nobody.else')).body).not.toEqual({ Re: 'yes' })
+    expect(await documents('JHOrder')).toHaveLength(before + 1)
+  })
+
+  it('keeps, lists, filters and removes favourites', async () => {
+    const keep = await json(`${V}/collect`, {
+      code: 'c1',
+      OpenID: '',
+      OrderNo: 'XS1',
+      OrgName: 'A',
+      OarderType: 'XSOrder',
+    })
+    const { status, openid } = JSON.parse(keep.body) as { status: number; openid: string }
+    expect(status).toBe(200)
+    const stat = await json(`${V}/getCollectionStatus`, { openid, OrderNo: 'XS1' })
+    expect(stat.body).toBe('已收藏')
+    const list = async (f: Record<string, string>) =>
+      (
+        JSON.parse(
+          (await json(`${V}/getCollections`, { openid, OrderNo: '', orderDate: '', orderType: '', ...f })).body,
+        ) as {
+          data: { OrderNo: string }[]
+        }
+      ).data.map((r) => r.OrderNo)
+    expect(await list({})).toEqual(['XS1'])
+    expect(await list({ orderType: 'CKMove' })).toEqual([])
+    expect(await list({ orderDate: 'today' })).toEqual(['XS1'])
+    const gone = JSON.parse((await json(`${V}/cancelCollect`, { OpenID: openid, OrderNo: 'XS1' })).body) as {
+      status: number
+    }
+    expect(gone.status).toBe(201)
+    const again = JSON.parse((await json(`${V}/cancelCollect`, { OpenID: openid, OrderNo: 'XS1' })).body) as {
+      status: number
+    }
+    expect(again.status).toBe(301)
+  })
+})
+
+async function documents(type: string): Promise<string[]> {
+  const res = await s.app.inject({ method: 'GET', url: `/__test/sharing/documents?type=${type}` })
+  return JSON.parse(res.body) as string[]
+}
+
+async function anyDocument(): Promise<string> {
+  const list = await documents('CKXSCheck')
+  expect(list.length).toBeGreaterThan(0)
+  return list[0]!
+}
