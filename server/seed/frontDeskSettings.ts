@@ -1,0 +1,18 @@
+import type Database from 'better-sqlite3'
+
+/**
+ * The receipt options of the demo settings, and an activation code that the shop "南京路店" has
+ * been given by the payment service but not yet used (the terminal is enrolled from its settings).
+ */
+export const DEMO_ACTIVATION_CODE = 'ZV-ACT-2026-0001'
+
+export function seedFrontDeskSettings(db: Database.Database): void {
+  db.prepare(
+    `UPDATE QTSysSet SET PrintCardNo = 1, PrintPOSEmployee = 1, PrintDiscount = 0, PrintDisAmount = 1,
+       PrintCardPoint = 0, PrintCardAmount = 0, SQBActiveCode = '', SQBSerialCode = ''`,
+  ).run()
+  db.prepare(
+    `UPDATE QTSysSetShop SET PrintCardNo = 1, PrintPOSEmployee = 0, PrintDiscount = 1, PrintDisAmount = 0,
+       PrintCardPoint = 1, PrintCardAmount = 0, SQBActiveCode = ?, SQBSerialCode = '' WHERE ShopNo = '01'`,
+  ).run(DEMO_ACTIVATION_CODE)
+}
