@@ -15,8 +15,13 @@ import { connectRoutes, updateTestRoutes } from './routes/connect.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { queryRoutes } from './routes/queries.ts'
 import { reportRoutes } from './routes/reports.ts'
+import { balanceReportRoutes } from './routes/balanceReports.ts'
+import { sharingRoutes } from './routes/sharing.ts'
+import { shopRoutes } from './routes/shop.ts'
 import { staticRoutes, pictureRoutes } from './routes/static.ts'
 import { systemRoutes } from './routes/system.ts'
+import { messageRoutes } from './routes/messages.ts'
+import { frontDeskSettingsRoutes } from './routes/frontDeskSettings.ts'
 import { pictureStoreRoutes } from './routes/pictures.ts'
 import { testRoutes } from './routes/test.ts'
 import { setTimeZone } from './util.ts'
@@ -96,7 +101,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   baseTableRoutes(app, ctx)
   orderRoutes(app, ctx)
   systemRoutes(app, ctx)
+  messageRoutes(app, ctx)
+  frontDeskSettingsRoutes(app, ctx)
   reportRoutes(app, ctx)
+  balanceReportRoutes(app, ctx)
+  sharingRoutes(app, ctx, { test: opts.test })
+  shopRoutes(app, ctx)
   pictureRoutes(app)
   pictureStoreRoutes(app, ctx)
   if (opts.test) {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { randomUUID } from 'node:crypto'
+import { createHash, randomUUID } from 'node:crypto'
 import { registerFunctions } from './functions.ts'
 import { REQUEST_KEY_TABLE } from './orders.ts'
 import { INDEX_SQL, schemaSql } from './schema.ts'
@@ -40,6 +40,13 @@ export function openStore(path: string, opts: { goods?: number } = {}): Store {
   const hasTables = (): boolean =>
     (rw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n > 0
 
+  /**
+   * The schema a database file was made with, as a number kept in the file (`user_version`): a demo
+   * file made before tables or columns were added is made afresh rather than failing its queries.
+   */
+  const schemaStamp = createHash('sha256').update(schemaSql()).digest().readInt32BE(0)
+  const stampOf = (): number => rw.pragma('user_version', { simple: true }) as number
+
   const reset = (goods = opts.goods ?? 0): void => {
     const tables = rw.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
     rw.transaction(() => {
@@ -50,9 +57,10 @@ export function openStore(path: string, opts: { goods?: number } = {}): Store {
       seedCatalogue(rw, goods)
       hashStoredPasswords(rw)
     })()
+    rw.pragma(`user_version = ${schemaStamp}`)
   }
   try {
-    if (fresh || !hasTables()) reset()
+    if (fresh || !hasTables() || stampOf() !== schemaStamp) reset()
     else {
       // A database file from before request keys, hashed passwords and the goods indexes is
       // brought up to date.

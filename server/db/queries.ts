@@ -5,6 +5,8 @@ import { checkWhere, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
 import { DOCUMENT_QUERIES } from './queries/documents.ts'
 import { REPORT_QUERIES } from './queries/reports.ts'
+import { SHOP_QUERIES } from './queries/shop.ts'
+import { FRONT_DESK_ADMIN_QUERIES } from './queries/frontDeskAdmin.ts'
 
 /**
  * The named queries the business server holds. Each is a SELECT over joined tables aliased the way
@@ -62,17 +64,21 @@ const orderList = (t: OrderType, clientName = 'ClientName'): NamedQuery =>
   )
 
 /** What a client owes: checked deliveries less returns, less what it paid on them and since. */
+// What a partner still owes, or is owed: a receipt or payment takes off what was paid and what was
+// written off with it (抹零), as a delivery's own write-off does.
 const CLIENT_ARREARS = `round(
   (SELECT IFNULL(sum(CASE WHEN k.InOutTypeNo = 2 THEN -1 ELSE 1 END *
       (IFNULL(k.Amount, 0) + IFNULL(k.OtherRAmount, 0) - IFNULL(k.ThisAdjAmount, 0) - IFNULL(k.ThisPatchAmount, 0))), 0)
      FROM CKXSCheck k WHERE k.ClientNo = a.ClientNo AND k.CheckFlag = 1)
-  - (SELECT IFNULL(sum(p.Amount), 0) FROM XSPay p WHERE p.ClientNo = a.ClientNo AND p.CheckFlag = 1), 2)`
+  - (SELECT IFNULL(sum(IFNULL(p.Amount, 0) + IFNULL(p.ThisAdjAmount, 0)), 0)
+       FROM XSPay p WHERE p.ClientNo = a.ClientNo AND p.CheckFlag = 1), 2)`
 
 const SUPPLIER_PAYABLE = `round(
   (SELECT IFNULL(sum(CASE WHEN k.InOutTypeNo = 2 THEN -1 ELSE 1 END *
       (IFNULL(k.Amount, 0) - IFNULL(k.ThisAdjAmount, 0) - IFNULL(k.ThisPatchAmount, 0))), 0)
      FROM CKJHCheck k WHERE k.SupplierNo = a.SupplierNo AND k.CheckFlag = 1)
-  - (SELECT IFNULL(sum(p.Amount), 0) FROM JHPay p WHERE p.SupplierNo = a.SupplierNo AND p.CheckFlag = 1), 2)`
+  - (SELECT IFNULL(sum(IFNULL(p.Amount, 0) + IFNULL(p.ThisAdjAmount, 0)), 0)
+       FROM JHPay p WHERE p.SupplierNo = a.SupplierNo AND p.CheckFlag = 1), 2)`
 
 const ALL_ORDERS = ORDER_TYPES.map(
   (
@@ -82,14 +88,16 @@ const ALL_ORDERS = ORDER_TYPES.map(
 ).join(' UNION ALL ')
 
 const SETTINGS_COLUMNS = `Header, HeaderExplain, Footer, FooterExplain, SPNotDiscount, VIPNotDiscount, DiscountAdd,
-  PrintTwo, BackFlag, BackDays, HasGuid, SendSMSFlag`
+  PrintTwo, BackFlag, BackDays, HasGuid, SendSMSFlag, PrintCardNo, PrintPOSEmployee, PrintDiscount, PrintDisAmount,
+  PrintCardPoint, PrintCardAmount, SQBActiveCode, SQBSerialCode`
 
 export const NAMED_QUERIES: Record<string, NamedQuery> = {
   SQLGoodsXCX: q(
     `a.GoodsNo, a.GoodsCode, a.GoodsName, a.BarCode, a.BaseUnit, a.GoodsTypeNo, b.GoodsTypeCode, b.GoodsTypeName,
      b.AutoCode, a.BrandNo, c.BrandCode, c.BrandName, a.SupplierNo, d.SupplierName, a.BRefPrice, a.WSPrice,
      a.SRefPrice, a.SPriceLevel1, a.SPriceLevel2, a.SPriceLevel3, a.SPriceLevel4,
-     round(IFNULL((SELECT sum(s.Quantity) FROM CKCurrStore s WHERE s.GoodsNo = a.GoodsNo), 0), 4) AS CKQty, a.PicUrl1, a.Memo, a.Stopflag, a.NewFlag, a.XCXFlag`,
+     round(IFNULL((SELECT sum(s.Quantity) FROM CKCurrStore s WHERE s.GoodsNo = a.GoodsNo), 0), 4) AS CKQty, a.PicUrl1, a.Memo, a.Stopflag, a.NewFlag, a.XCXFlag,
+     a.IsChuChuang, a.OffVDL`,
     `JBGoods a
      LEFT JOIN (SELECT GoodsTypeNo AS tNo, GoodsTypeCode, GoodsTypeName, AutoCode FROM JBGoodsType) b ON b.tNo = a.GoodsTypeNo
      LEFT JOIN (SELECT BrandNo AS bNo, BrandCode, BrandName FROM JBBrand) c ON c.bNo = a.BrandNo
@@ -152,6 +160,8 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
   SQLCards: q('a.*', 'QTCards a', 'CardNo'),
   ...DOCUMENT_QUERIES,
   ...REPORT_QUERIES,
+  ...SHOP_QUERIES,
+  ...FRONT_DESK_ADMIN_QUERIES,
   SQLSelectSOrder: orderList('XSOrder', 'ClientNAme'),
   SQLSelectBOrder: orderList('JHOrder', 'ClientNAme'),
   SQLQryAllOrderMsg: q(

@@ -57,7 +57,7 @@ CREATE TABLE JBGoods (GoodsNo ${T} PRIMARY KEY, GoodsCode ${T}, GoodsName ${T}, 
   GoodsTypeNo ${T}, BrandNo ${T}, SupplierNo ${T}, BaseUnit ${T},
   BRefPrice ${N}, WSPrice ${N}, SRefPrice ${N}, SPriceLevel1 ${N}, SPriceLevel2 ${N}, SPriceLevel3 ${N},
   SPriceLevel4 ${N}, CostPrice ${N}, PicUrl1 ${T}, Memo ${T}, Stopflag ${I} DEFAULT 0,
-  NewFlag ${I} DEFAULT 0, XCXFlag ${I} DEFAULT 0);
+  NewFlag ${I} DEFAULT 0, XCXFlag ${I} DEFAULT 0, IsChuChuang ${I} DEFAULT 0, OffVDL ${I} DEFAULT 0);
 CREATE TABLE JBColor (ColorNo ${T} PRIMARY KEY, ColorName ${T});
 CREATE TABLE JBSize (SizeNo ${T} PRIMARY KEY, SizeName ${T});
 CREATE TABLE JBGoodsColor (GoodsNo ${T}, ColorNo ${T}, PRIMARY KEY (GoodsNo, ColorNo));
@@ -87,6 +87,8 @@ CREATE TABLE JBUserRight (UserNo ${T}, ModuleId ${I}, ModuleNo ${T}, RightTypeNo
   PRIMARY KEY (UserNo, ModuleId, RightTypeNo));
 
 CREATE TABLE CKCurrStore (StoreNo ${T}, GoodsNo ${T}, Quantity ${N} DEFAULT 0, PRIMARY KEY (StoreNo, GoodsNo));
+CREATE TABLE CKCurrStoreCS (StoreNo ${T}, GoodsNo ${T}, ColorNo ${T}, SizeNo ${T}, Quantity ${N} DEFAULT 0,
+  PRIMARY KEY (StoreNo, GoodsNo, ColorNo, SizeNo));
 CREATE TABLE CKCheckQP (OrderNo ${T}, GoodsNo ${T}, StockDiff ${N}, PRIMARY KEY (OrderNo, GoodsNo));
 
 CREATE TABLE FZAffiche (AfficheNo ${T} PRIMARY KEY, AfficheSubject ${T}, AfficheContent ${T},
@@ -97,10 +99,12 @@ CREATE TABLE QTShop (ShopNo ${T} PRIMARY KEY, ShopCode ${T}, ShopNAme ${T}, Stor
   TerminalKey ${T}, TerminalSN ${T});
 CREATE TABLE QTSysSet (SysSetNo ${T} PRIMARY KEY, Header ${T}, HeaderExplain ${T}, Footer ${T}, FooterExplain ${T},
   SPNotDiscount ${I}, VIPNotDiscount ${I}, DiscountAdd ${I}, PrintTwo ${I}, BackFlag ${I}, BackDays ${I},
-  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T});
+  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T}, PrintCardNo ${I}, PrintPOSEmployee ${I},
+  PrintDiscount ${I}, PrintDisAmount ${I}, PrintCardPoint ${I}, PrintCardAmount ${I}, SQBActiveCode ${T}, SQBSerialCode ${T});
 CREATE TABLE QTSysSetShop (ShopNo ${T} PRIMARY KEY, Header ${T}, HeaderExplain ${T}, Footer ${T}, FooterExplain ${T},
   SPNotDiscount ${I}, VIPNotDiscount ${I}, DiscountAdd ${I}, PrintTwo ${I}, BackFlag ${I}, BackDays ${I},
-  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T});
+  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T}, PrintCardNo ${I}, PrintPOSEmployee ${I},
+  PrintDiscount ${I}, PrintDisAmount ${I}, PrintCardPoint ${I}, PrintCardAmount ${I}, SQBActiveCode ${T}, SQBSerialCode ${T});
 CREATE TABLE QTCashier (CashierNo ${T} PRIMARY KEY, CashierCode ${T}, CashierName ${T}, Password ${T} DEFAULT '',
   ShopNo ${T}, PremiumRate ${N}, MaxAdjustAmount ${N}, DownLogNo ${I} DEFAULT 0);
 CREATE TABLE QTCashierRight (CashierNo ${T}, RightID ${T}, PRIMARY KEY (CashierNo, RightID));
@@ -108,12 +112,18 @@ CREATE TABLE QTCards (CardNo ${T} PRIMARY KEY, CardsCode ${T}, HolderNAme ${T}, 
   SalesType ${T}, Discount ${N}, SendDate ${D}, BeginDate ${D}, SendOperator ${T}, PointTotal ${N}, Amount ${N});
 CREATE TABLE QTSaleOrder (OrderNo ${T} PRIMARY KEY, OrderDate ${D}, ShopNo ${T}, CashierNo ${T}, CardNo ${T},
   EmployeeNo ${T}, BackFlag ${I} DEFAULT 0, Quantity ${N}, Amount ${N}, CashAmount ${N}, BankAmount ${N},
-  CardAmount ${N}, AdjustAmount ${N}, ChangeAmount ${N}, Operator ${T}, CheckFlag ${I} DEFAULT 1, Memo ${T});
+  CardAmount ${N}, AdjustAmount ${N}, ChangeAmount ${N}, Operator ${T}, CheckFlag ${I} DEFAULT 1, Memo ${T},
+  WXAmount ${N} DEFAULT 0, AlipayAmount ${N} DEFAULT 0, ShouQianBaAmount ${N} DEFAULT 0, client_sn ${T});
 CREATE TABLE QTSaleOrderDetail (OrderNo ${T}, SerialNo ${I}, GoodsNo ${T}, Quantity ${N}, Price ${N},
   OrigPrice ${N}, Discount ${N}, SaleAmount ${N}, ReturnQuantity ${N} DEFAULT 0, Memo ${T},
   PRIMARY KEY (OrderNo, SerialNo));
 
 CREATE TABLE XCX_VDLSysSet (ID ${T} PRIMARY KEY, RNQClientName ${T}, RNQAddress ${T}, RNXLogoUrl ${T}, RNXMemo ${T});
+CREATE TABLE XCXFreight (id ${T} PRIMARY KEY, OneQty ${N}, Amount ${N}, AddQty ${N}, AddAmt ${N}, FreeAmt ${N},
+  IsFree ${I} DEFAULT 0);
+CREATE TABLE XCXOrder (OrderNo ${T} PRIMARY KEY, OrderDate ${D}, openid ${T}, Status ${I}, StatusName ${T}, Amount ${N},
+  Detail ${T}, dnsName ${T}, svrname ${T}, dbname ${T}, StoreNo ${T}, Operator ${T}, expresscom ${T}, expresssn ${T},
+  SendDate ${D});
 `
 
 /**

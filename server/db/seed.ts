@@ -4,6 +4,9 @@ import { addStock, checkOrder, insertOrder } from './orders.ts'
 import type { OrderType } from './schema.ts'
 import { cents, formatDateTime } from '../util.ts'
 import { seedDocuments } from '../seed/documents.ts'
+import { seedShop } from '../seed/shop.ts'
+import { seedGoodsDetail } from '../seed/goodsDetail.ts'
+import { seedFrontDeskSettings } from '../seed/frontDeskSettings.ts'
 
 /**
  * Fills an empty database with the demo business: the fixed master data of seed/demo.ts, then two
@@ -99,6 +102,7 @@ function masterData(db: Database.Database): void {
   insertAll(db, 'QTShop', demo.shops)
   insertAll(db, 'QTSysSet', [demo.frontDeskSettings])
   insertAll(db, 'QTSysSetShop', demo.shopSettings)
+  seedFrontDeskSettings(db)
   for (const { rights, ...cashier } of demo.cashiers) {
     insertAll(db, 'QTCashier', [cashier])
     insertAll(
@@ -119,6 +123,7 @@ interface Line {
 export function seedDemo(db: Database.Database, today = new Date()): void {
   masterData(db)
   seedDocuments(db)
+  seedShop(db, today)
   const dayText = (daysAgo: number, hh = 9): string =>
     formatDateTime(new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hh, 0, 0))
   insertAll(
@@ -461,6 +466,7 @@ export function seedDemo(db: Database.Database, today = new Date()): void {
     [],
     at(0, 8, 22),
   )
+  seedGoodsDetail(db)
 }
 
 function frontDeskSales(

@@ -150,7 +150,13 @@ const TABLES: Record<string, BaseTable> = {
     inUse: usedBy([[['CWExpense', 'CWIncome'], 'ExpenseNo']], '该项目已被使用，不能删除。'),
   },
   FZAffiche: { key: 'AfficheNo', width: 1 },
-  QTCashier: { key: 'CashierNo', width: 3, codes: ['CashierCode'], dependants: ['QTCashierRight'] },
+  QTCashier: {
+    key: 'CashierNo',
+    width: 3,
+    codes: ['CashierCode'],
+    dependants: ['QTCashierRight'],
+    inUse: usedBy([[['QTSaleOrder'], 'CashierNo']], '该收银员已有销售记录，不能删除。'),
+  },
   QTCards: {
     key: 'CardNo',
     width: 4,
@@ -171,6 +177,7 @@ const TABLES: Record<string, BaseTable> = {
     ),
   },
   XCX_VDLSysSet: { key: 'ID', width: 1 },
+  XCXFreight: { key: 'id', width: 1 },
 }
 
 /** Tables whose rows carry a sign-in password. */
@@ -297,6 +304,12 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
         col === 'UserCode' ? '用户编码已存在，不能重复。' : `违反了唯一约束。编码键 ${v} 已存在，不能重复。`,
       )
     }
+  }
+
+  // Operators and cashiers sign in on one form by their code: a cashier may not take an operator's.
+  if (table === 'QTCashier' && str(row.CashierCode) !== '') {
+    if (db.prepare('SELECT 1 FROM JBUser WHERE UserCode = ? LIMIT 1').get(str(row.CashierCode)))
+      return refuse('收银员编号与操作员编号重复。')
   }
 
   const names = Object.keys(row)

@@ -217,36 +217,4 @@ export function systemRoutes(app: FastifyInstance, ctx: Ctx): void {
     })()
     return { statustype: 'yes', alertInfo: '保存成功。' }
   }
-
-  // The assistant: the business server relays to a language model; the stand-in gives a fixed
-  // answer with a usage figure, so the page's cache and token budget can be exercised.
-  api(app, ctx, `${VEDARED}/socketByAi`, ({ fields }) => {
-    const question = str(fields.message).trim()
-    if (question === '') return { message: 'error', content: '问题不能为空。' }
-    const answer = [
-      '**演示回答**',
-      '',
-      `您的问题是：“${question}”。`,
-      '',
-      '这是演示服务器的固定回答。常用操作：',
-      '',
-      '1. 在工作台点“销售出库”新建单据；',
-      '2. 保存后点“审核”，库存随之减少；',
-      '3. 在报表中心查看销售汇总。',
-      '',
-      '更多帮助见 https://zavi-demo.example/help',
-    ].join('\n')
-    const prompt = question.length
-    const completion = answer.length
-    return {
-      message: 'success',
-      content: {
-        id: 'standin-chat',
-        object: 'chat.completion',
-        model: 'standin-demo',
-        choices: [{ index: 0, message: { role: 'assistant', content: answer }, finish_reason: 'stop' }],
-        usage: { prompt_tokens: prompt, completion_tokens: completion, total_tokens: prompt + completion },
-      },
-    }
-  })
 }

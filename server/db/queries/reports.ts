@@ -118,7 +118,7 @@ const ARREARS = `
   FROM CKXSCheck m ${PARTY_JOINS}
   WHERE m.CheckFlag = 1
   UNION ALL
-  SELECT m.OrderNo, m.OrderDate, '销售收款单', ${PARTY}, 0, round(-IFNULL(m.Amount, 0), 2)
+  SELECT m.OrderNo, m.OrderDate, '销售收款单', ${PARTY}, 0, round(-(IFNULL(m.Amount, 0) + IFNULL(m.ThisAdjAmount, 0)), 2)
   FROM XSPay m ${PARTY_JOINS}
   WHERE m.CheckFlag = 1`
 
