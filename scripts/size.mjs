@@ -15,9 +15,9 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 const gz = (file) => gzipSync(readFileSync(join(dir, file))).length
 const chunks = Object.entries(manifest).filter(([, c]) => c.file.endsWith('.js'))
 const entry = chunks.find(([, c]) => c.isEntry)
-// A page chunk is one that the page table loads lazily: a screen of src/pages or the shared placeholder.
+// A page chunk is one that the page table loads lazily: a screen of src/pages.
 const pageChunks = chunks
-  .filter(([src, c]) => c.isDynamicEntry && (src.startsWith('src/pages/') || src.includes('placeholder-page')))
+  .filter(([src, c]) => c.isDynamicEntry && src.startsWith('src/pages/'))
   .map(([src, c]) => ({ src, file: c.file, size: gz(c.file) }))
   .sort((a, b) => b.size - a.size)
 const entryCss = entry?.[1].css ?? []

@@ -22,6 +22,7 @@ import { staticRoutes, pictureRoutes } from './routes/static.ts'
 import { systemRoutes } from './routes/system.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { frontDeskSettingsRoutes } from './routes/frontDeskSettings.ts'
+import { payRelayRoutes } from './routes/payRelay.ts'
 import { pictureStoreRoutes } from './routes/pictures.ts'
 import { testRoutes } from './routes/test.ts'
 import { setTimeZone } from './util.ts'
@@ -103,6 +104,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   systemRoutes(app, ctx)
   messageRoutes(app, ctx)
   frontDeskSettingsRoutes(app, ctx)
+  payRelayRoutes(app, ctx, { test: opts.test })
   reportRoutes(app, ctx)
   balanceReportRoutes(app, ctx)
   sharingRoutes(app, ctx, { test: opts.test })

@@ -13,6 +13,7 @@ import {
 } from '../db/orders.ts'
 import { isOrderType, type OrderType } from '../db/schema.ts'
 import { peerReadAllowed, PEER_REFUSED } from './sharing.ts'
+import { insertFrontDeskSale } from '../db/frontDeskSale.ts'
 import { num, str, type Fields } from '../util.ts'
 
 const reply = (out: Outcome, done: string): Record<string, string> =>
@@ -33,6 +34,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.store.rw
 
   api(app, ctx, `${VEDARED}/InsertOrder`, ({ fields }) => {
+    // The front desk's sales are their own kind of document, stored with their payments.
+    if (str(fields.OrderType) === 'QTSaleOrder') return reply(insertFrontDeskSale(db(), fields), '保存成功。')
     const type = typeOf(fields)
     if (!type) return WRONG_TYPE
     const key = fields.RequestKey

@@ -6,9 +6,6 @@
  */
 import type { PageConfig } from '@/platform/shell'
 
-// Screens still to come share one view that says so.
-const placeholder = () => import('@/components/placeholder-page/PlaceholderPage.vue')
-
 export const pages: PageConfig[] = [
   {
     path: 'pages/login/login',
@@ -275,7 +272,10 @@ export const pages: PageConfig[] = [
     customNav: true,
     component: () => import('@/pages/order/QTSaleOrder/qtxs/index.vue'),
   },
-  { path: 'pages/order/QTSaleOrder/qtxs/cashiering', component: placeholder },
+  {
+    path: 'pages/order/QTSaleOrder/qtxs/cashiering',
+    component: () => import('@/pages/order/QTSaleOrder/qtxs/cashiering.vue'),
+  },
   {
     path: 'pages/order/QTSaleOrder/system/index',
     component: () => import('@/pages/order/QTSaleOrder/system/index.vue'),

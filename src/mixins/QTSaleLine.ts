@@ -101,13 +101,27 @@ function atQuantity(line: QTSaleLine, quantity: number): QTSaleLine {
 
 /** "+": one more (a returned -1 becomes 0). */
 export function plusLine(line: QTSaleLine): QTSaleLine {
+  // A returned line stops at 0: above it, it would sell the goods it takes back.
+  if (line.LeftQuantity !== undefined && compare(line.Quantity, 0) >= 0) return line
   return atQuantity(line, toNumber(plus(line.Quantity, 1)))
+}
+
+/**
+ * The lowest quantity a line may reach: a line returned from an earlier sale goes no further than
+ * minus what is left of it to return (`LeftQuantity`), so a return never exceeds what was sold.
+ */
+function floorOf(line: QTSaleLine): number | null {
+  const left = line.LeftQuantity
+  return typeof left === 'number' && Number.isFinite(left) ? -left : null
 }
 
 /** "-": one less; null (refused) at 0 or below, unless the sale is in return mode. */
 export function minusLine(line: QTSaleLine, returnMode = false): QTSaleLine | null {
   if (!returnMode && compare(line.Quantity, 0) <= 0) return null
-  return atQuantity(line, toNumber(plus(line.Quantity, -1)))
+  const next = toNumber(plus(line.Quantity, -1))
+  const floor = floorOf(line)
+  if (floor !== null && compare(next, floor) < 0) return null
+  return atQuantity(line, next)
 }
 
 /** A typed count (empty counts 0); null for no figure, and for a negative count outside return mode. */
@@ -116,6 +130,8 @@ export function withCount(line: QTSaleLine, text: unknown, returnMode = false): 
   const d = typed === '' ? toDecimal(0) : toDecimal(typed)
   if (d === null) return null
   if (!returnMode && d.lt(0)) return null
+  const floor = floorOf(line)
+  if (floor !== null && compare(d, floor) < 0) return null
   return atQuantity(line, toNumber(d))
 }
 

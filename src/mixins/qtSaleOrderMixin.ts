@@ -94,7 +94,8 @@ export function qtSaleOrderMixin() {
       }
       case 'return-goods-list':
       case 'unholdOrder':
-        state.addGoodsList = [...state.addGoodsList, change as QTSaleLine]
+        // A hold comes back whole: all its lines at once.
+        state.addGoodsList = [...state.addGoodsList, ...(Array.isArray(change) ? change : [change])]
         break
       case 'holdOrder':
         state.addGoodsList = []

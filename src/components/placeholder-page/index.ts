@@ -1,1 +1,0 @@
-export { default as PlaceholderPage } from './PlaceholderPage.vue'
