@@ -6,6 +6,7 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, fault, headerValue, logMark, openDocument, XS_PAGE } from './order-steps'
+import { storedValue } from './steps'
 
 const zh = messages('zh-Hans')
 const SYSTEM = 'pages/system/index'
@@ -42,12 +43,6 @@ async function swipeLeft(app: AppDriver, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
-const storage = (app: AppDriver, key: string) =>
-  app.page.evaluate((k) => {
-    const v = localStorage.getItem('zavi:' + k)
-    return v === null ? null : (JSON.parse(v) as unknown)
-  }, key)
-
 test.describe('administration', () => {
   test('company name and purchase price rule are saved and read back; defaults start a new sale order', async ({
     app,
@@ -68,7 +63,7 @@ test.describe('administration', () => {
     await form.locator('select[name="employee"]').selectOption({ label: '张伟' })
     await form.locator('.sysset__submit').click()
     await confirmDialog(app, zh['schema.save-complete']!)
-    expect(await storage(app, 'defaultSelect')).toMatchObject({
+    expect(await storedValue(app, 'defaultSelect')).toMatchObject({
       selectStoreNo: '03',
       selectStoreName: '浦东分仓',
       selectClientName: '上海联华超市',

@@ -4,6 +4,7 @@
  */
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, logMark, toast } from './order-steps'
+import { storedValue } from './steps'
 
 const zh = messages('zh-Hans')
 const PAGE = 'pages/assistant/index'
@@ -20,12 +21,6 @@ function chatOf(app: AppDriver) {
     questions: root.locator('.assistant__bubble--user'),
   }
 }
-
-const stored = (app: AppDriver, key: string): Promise<unknown> =>
-  app.page.evaluate((k) => {
-    const raw = localStorage.getItem('zavi:' + k)
-    return raw === null ? null : (JSON.parse(raw) as unknown)
-  }, key)
 
 async function ask(app: AppDriver, text: string): Promise<void> {
   const chat = chatOf(app)
@@ -50,7 +45,7 @@ test.describe('assistant', () => {
     // Typing: the stop button shows while the answer grows.
     await expect(chat.stop).toBeVisible()
     await expect(answer).toContainText('演示回答')
-    const full = ((await stored(app, 'historyQA')) as Record<string, string>)['怎么开单？']!
+    const full = ((await storedValue(app, 'historyQA')) as Record<string, string>)['怎么开单？']!
     expect(full).toContain('https://zavi-demo.example/help')
     await chat.stop.click()
     await expect(chat.stop).toHaveCount(0)
@@ -59,8 +54,8 @@ test.describe('assistant', () => {
     expect(await answer.locator('a').count()).toBe(0)
     const sent = await callsSince(app.page, mark, 'socketByAi')
     expect(sent.map((c) => c.fields.message)).toEqual(['怎么开单？'])
-    expect(JSON.parse((await stored(app, 'historyQuestions')) as string)).toEqual(['怎么开单？'])
-    const spent = (await stored(app, 'usage')) as number
+    expect(JSON.parse((await storedValue(app, 'historyQuestions')) as string)).toEqual(['怎么开单？'])
+    const spent = (await storedValue(app, 'usage')) as number
     expect(spent).toBeGreaterThan(0)
 
     // The same words again, blanks around them, come from the cache: no call, no cost.
@@ -69,7 +64,7 @@ test.describe('assistant', () => {
     await expect(chat.stop).toBeVisible()
     await expect(chat.answers.last()).toContainText('演示回答')
     expect(await callsSince(app.page, again, 'socketByAi')).toHaveLength(0)
-    expect(await stored(app, 'usage')).toBe(spent)
+    expect(await storedValue(app, 'usage')).toBe(spent)
 
     // Reopened, the page shows the question once with its whole answer, its link a link.
     await app.page.reload()
@@ -84,16 +79,18 @@ test.describe('assistant', () => {
     await app.expectTop(PAGE)
     for (const q of ['问一', '问二', '问三', '问四', '问五', '问六']) {
       await ask(app, q)
-      await expect.poll(async () => JSON.parse(((await stored(app, 'historyQuestions')) as string) || '[]')[0]).toBe(q)
+      await expect
+        .poll(async () => JSON.parse(((await storedValue(app, 'historyQuestions')) as string) || '[]')[0])
+        .toBe(q)
     }
-    expect(JSON.parse((await stored(app, 'historyQuestions')) as string)).toEqual([
+    expect(JSON.parse((await storedValue(app, 'historyQuestions')) as string)).toEqual([
       '问六',
       '问五',
       '问四',
       '问三',
       '问二',
     ])
-    expect(Object.keys((await stored(app, 'historyQA')) as Record<string, string>)).toHaveLength(6)
+    expect(Object.keys((await storedValue(app, 'historyQA')) as Record<string, string>)).toHaveLength(6)
   })
 
   test('shows markup in an answer as text, and takes an answer without usage as free', async ({ app }) => {
@@ -103,12 +100,12 @@ test.describe('assistant', () => {
     await ask(app, 'HTML 标签')
     await chat.stop.click()
     await expect(chat.stop).toHaveCount(0)
-    const spent = (await stored(app, 'usage')) as number
+    const spent = (await storedValue(app, 'usage')) as number
 
     await ask(app, '用量呢')
     await expect(chat.answers.last()).toContainText('没有用量的回答')
     await expect(chat.answers.filter({ hasText: zh['ai.error']! })).toHaveCount(0)
-    expect(await stored(app, 'usage')).toBe(spent)
+    expect(await storedValue(app, 'usage')).toBe(spent)
 
     await app.page.reload()
     await app.expectTop(PAGE)

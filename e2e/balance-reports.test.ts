@@ -6,19 +6,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
 import { callsSince, logMark, toast } from './order-steps'
+import { standinConnection } from './steps'
 
 type Row = Record<string, unknown>
-
-async function connection(page: Page): Promise<Record<string, string>> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  return { svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! }
-}
 
 /** Every row of a named query, asked of the stand-in directly. */
 async function documents(page: Page, datano: string): Promise<Row[]> {
   const res = await page.request.post('/index.php/wxapp/Vedared/getQurySQLData', {
     form: { datano, where: '1=1', keyfield: '', isdesc: 0, pageSGindex: 1, pagesize: 1000, jsonTotal: '' },
-    params: await connection(page),
+    params: await standinConnection(page),
   })
   return ((await res.json()) as { QueryData?: Row[] }).QueryData ?? []
 }
@@ -27,7 +23,7 @@ async function documents(page: Page, datano: string): Promise<Row[]> {
 async function report(page: Page, path: string, fields: Record<string, string | number>): Promise<unknown> {
   const res = await page.request.post(`/index.php/wxapp/Vedared/${path}`, {
     form: { ...fields, PageIndex: 1, PageSize: 1000 },
-    params: await connection(page),
+    params: await standinConnection(page),
   })
   return res.json()
 }

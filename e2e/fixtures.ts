@@ -194,6 +194,12 @@ export class AppDriver {
     )
   }
 
+  /** Opens a page by its address over the one on top, as a screen does, and waits until it shows. */
+  async navigateTo(address: string): Promise<void> {
+    await this.shell('navigateTo', address)
+    await this.expectTop(address.replace(/^\//, '').split('?')[0]!)
+  }
+
   async stackRoutes(): Promise<string[]> {
     return this.page.evaluate(() => {
       const hook = (window as unknown as { __ZAVI_TEST__: { shell: { stack: { route: string }[] } } }).__ZAVI_TEST__

@@ -4,9 +4,10 @@
  * in use that cannot be deleted; and the front-desk sales report: its goods summary adding up to
  * the demo sales, a sale's lines folded out, a cashier's reprint and his own shop only.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
+import { standinCall, standinRows, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -14,36 +15,11 @@ const SALE = 'pages/order/QTSaleOrder/qtxs/index'
 const REPORT = 'pages/order/QTSaleOrder/rtppostotal/index'
 const MONTH = ' 1=1 and 1=1 and DateDiff(MONTH,OrderDate,GetDate())=0'
 
-type Row = Record<string, unknown>
-
-async function standin(page: Page, path: string, form: Record<string, string | number>): Promise<Row> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  const res = await page.request.post('/index.php/wxapp/Vedared/' + path, {
-    form: { ...form, svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! },
-  })
-  return (await res.json()) as Row
-}
-
-async function rowsOf(page: Page, datano: string, where: string): Promise<Row[]> {
-  const reply = await standin(page, 'getQurySQLData', {
-    datano,
-    where,
-    keyfield: '',
-    isdesc: 0,
-    pageSGindex: 1,
-    pagesize: 1000,
-    jsonTotal: '',
-  })
-  return (reply.QueryData ?? []) as Row[]
-}
+/** Every row of a named query (these tables are small), asked of the stand-in directly. */
+const rowsOf = (page: Page, datano: string, where: string) => standinRows(page, datano, where, { pagesize: 1000 })
 
 const field = (app: AppDriver, key: string) => app.top.locator(`[data-field="${key}"] input`)
 const listRow = (app: AppDriver, hasText: string) => app.top.locator('.profile-data-list__item', { hasText })
-
-async function openPage(app: AppDriver, address: string): Promise<void> {
-  await app.shell('navigateTo', address)
-  await app.expectTop(address.slice(1).split('?')[0]!)
-}
 
 /** Leaves the signed-in user and signs in again on the sign-in page. */
 async function signInAgain(app: AppDriver, usercode: string, password: string): Promise<void> {
@@ -55,33 +31,12 @@ async function submitForm(app: AppDriver): Promise<void> {
   await app.top.locator('.qt-form__submit button').click()
 }
 
-async function swipeLeft(target: Locator): Promise<void> {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const send = (type: string, x: number) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    send('touchstart', box.right - 10)
-    for (let i = 1; i <= 8; i += 1) {
-      send('touchmove', box.right - 10 - i * 25)
-      await frame()
-    }
-    send('touchend', box.right - 210)
-  })
-}
-
 const cents = (rows: Row[], f: string): number => rows.reduce((t, r) => t + Math.round(Number(r[f] ?? 0) * 100), 0)
 
 test.describe('front-desk management', () => {
   test('a member card added with a stored-value type is found on the sale screen', async ({ app }) => {
     await app.openSignedIn()
-    await openPage(app, '/pages/qtmange/qtcards/index')
+    await app.navigateTo('/pages/qtmange/qtcards/index')
     await expect(listRow(app, 'VIP0001')).toBeVisible()
     await app.top.locator('.profile-header__add').click()
     await app.expectTop('pages/qtmange/qtcards/addCards')
@@ -120,7 +75,7 @@ test.describe('front-desk management', () => {
 
   test('a cashier with two till rights signs in with them; an operator code is refused', async ({ app }) => {
     // An operator signing in with a short code, which a cashier may not take.
-    const op = await standin(app.page, 'AddEditBaseTable', {
+    const op = await standinCall(app.page, 'AddEditBaseTable', {
       addFlag: 1,
       BaseTableName: 'JBUser',
       KeyFieldName: 'UserNo',
@@ -133,7 +88,7 @@ test.describe('front-desk management', () => {
     expect(op.statustype).toBe('yes')
 
     await app.openSignedIn()
-    await openPage(app, '/pages/qtmange/qtcashier/index')
+    await app.navigateTo('/pages/qtmange/qtcashier/index')
     await app.top.locator('.profile-header__add').click()
     await app.expectTop('pages/qtmange/qtcashier/addCashier')
     await field(app, 'CashierName').fill('郑收银')
@@ -190,7 +145,7 @@ test.describe('front-desk management', () => {
 
   test('a retail shop in use is not deleted', async ({ app }) => {
     await app.openSignedIn()
-    await openPage(app, '/pages/qtmange/qtshop/index')
+    await app.navigateTo('/pages/qtmange/qtshop/index')
     const row = listRow(app, '南京路店')
     await swipeLeft(row)
     await row.locator('.profile-data-list__delete').click()
@@ -207,13 +162,13 @@ test.describe('front-desk management', () => {
 
   test('without the rights a card can neither be added, also by the form address, nor changed', async ({ app }) => {
     await app.openSignedIn('', 'operator')
-    await openPage(app, '/pages/qtmange/qtcards/addCards?AddFlag=1')
+    await app.navigateTo('/pages/qtmange/qtcards/addCards?AddFlag=1')
     await expect(app.dialog.message).toHaveText(text('schema.noAuth'))
     await app.dialog.confirm.click()
     await expect(app.top.locator('[data-form="QTCards"]')).toHaveCount(0)
 
     // Without the change right a card opens for reading only: no submit button.
-    await openPage(app, '/pages/qtmange/qtcards/index')
+    await app.navigateTo('/pages/qtmange/qtcards/index')
     await expect(app.top.locator('.profile-header__add')).toHaveCount(0)
     await listRow(app, 'VIP0002').locator('.qt-list__row').click()
     await app.expectTop('pages/qtmange/qtcards/addCards')
@@ -225,7 +180,7 @@ test.describe('front-desk management', () => {
 test.describe('front-desk sales report', () => {
   test('by goods this month adds up to the demo sales', async ({ app }) => {
     await app.openSignedIn()
-    await openPage(app, `/${REPORT}?title=report.sale-retail`)
+    await app.navigateTo(`/${REPORT}?title=report.sale-retail`)
     await expect(app.title).toHaveText(text('report.sale-retail'))
     const report = app.page_(REPORT)
     await expect(report.locator('.qt-sale-list__row').first()).toBeVisible()

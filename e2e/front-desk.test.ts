@@ -3,26 +3,14 @@
  * with goods added by type, search and scan, counts, a line discount, the whole-sale percent, the
  * member card and shopping guide, and what the screens refuse.
  */
-import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
 import { BARCODE, callsSince, logMark, toast } from './order-steps'
+import { standinCall, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
 const SALE = 'pages/order/QTSaleOrder/qtxs/index'
 const FORM = 'pages/good/addGoods'
-
-type Row = Record<string, unknown>
-
-async function connection(page: Page): Promise<Record<string, string>> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  return { svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! }
-}
-
-async function standin(page: Page, path: string, form: Record<string, string>): Promise<Row> {
-  const res = await page.request.post('/index.php/wxapp/Vedared/' + path, { form, params: await connection(page) })
-  return (await res.json()) as Row
-}
 
 /** Makes the camera read `code` at the next scan. */
 async function nextScan(app: AppDriver, code: string): Promise<void> {
@@ -64,7 +52,7 @@ test.describe('front desk', () => {
   }) => {
     await app.signInAs('cashier')
     const home = app.page_(CASHIER_HOME)
-    const figures = (await standin(app.page, 'GetMainIndexData', { ShopNo: '01' })).indeTotal as Row
+    const figures = (await standinCall(app.page, 'GetMainIndexData', { ShopNo: '01' })).indeTotal as Row
     const qty = (v: unknown) => String(Math.round(Number(v) * 100) / 100)
     const amt = (v: unknown) => Number(v).toFixed(2)
     await expect(home.locator('.qt-sale-data__shop-name')).toHaveText('南京路店')
@@ -77,7 +65,7 @@ test.describe('front desk', () => {
     expect(Number(figures.TisMonthAmt)).toBeGreaterThan(0)
 
     // A goods whose barcode merely contains the water's barcode, numbered after it.
-    const added = await standin(app.page, 'AddEditBaseTable', {
+    const added = await standinCall(app.page, 'AddEditBaseTable', {
       addFlag: '1',
       BaseTableName: 'JBGoods',
       KeyFieldName: 'GoodsNo',

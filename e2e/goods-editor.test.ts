@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
+import { pictureOfSize } from './steps'
 
 const EDITOR = 'pages/good/editor/editor'
 
@@ -30,23 +31,11 @@ async function openerText(page: Page): Promise<unknown> {
 const tool = (app: AppDriver, id: string) => app.top.locator(`[data-tool="${id}"]`)
 const text = (app: AppDriver) => app.top.locator('.ql-editor')
 
-/** A PNG of the size given, drawn by the browser. */
-async function picture(page: Page, width: number, height: number): Promise<Buffer> {
-  const b64 = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas')
-      c.width = w!
-      c.height = h!
-      const ctx = c.getContext('2d')!
-      ctx.fillStyle = '#c03'
-      ctx.fillRect(0, 0, w!, h!)
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(w! / 4, h! / 4, w! / 2, h! / 2)
-      return c.toDataURL('image/png').split(',')[1]!
-    },
-    [width, height],
-  )
-  return Buffer.from(b64, 'base64')
+/** Chooses a PNG of the size given through the picture tool, as the user picks one from the album. */
+async function choosePicture(app: AppDriver, name: string, width: number, height: number): Promise<void> {
+  const chooser = app.page.waitForEvent('filechooser')
+  await tool(app, 'image').click()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await pictureOfSize(app.page, width, height) })
 }
 
 test('the detail editor edits the opener\u2019s text, cleaned, and inserts a shrunk uploaded picture', async ({
@@ -57,8 +46,7 @@ test('the detail editor edits the opener\u2019s text, cleaned, and inserts a shr
     app.page,
     '<p>春季新款</p><script>window.__leak = 1</script><p><img src="x.png" onerror="window.__leak = 2">图</p>',
   )
-  await app.shell('navigateTo', '/' + EDITOR)
-  await app.expectTop(EDITOR)
+  await app.navigateTo('/' + EDITOR)
 
   // Loaded, without the script or the handler.
   await expect(text(app)).toContainText('春季新款')
@@ -83,11 +71,7 @@ test('the detail editor edits the opener\u2019s text, cleaned, and inserts a shr
   // A 2400×1200 picture goes up as a 1200×600 JPEG and shows at its server address.
   await app.page.keyboard.press('End')
   const mark = await logMark(app.page)
-  const chooser = app.page.waitForEvent('filechooser')
-  await tool(app, 'image').click()
-  await (
-    await chooser
-  ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: await picture(app.page, 2400, 1200) })
+  await choosePicture(app, 'wide.png', 2400, 1200)
   const inserted = text(app).locator('img[src*="/upload/"]')
   await expect(inserted).toHaveCount(1)
   const src = (await inserted.getAttribute('src'))!
@@ -113,14 +97,9 @@ test('a refused upload says so and inserts nothing', async ({ app }) => {
   await app.page.route('**/upoadimgTosvr', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '{"status":"no","picurl":"./upload/x.jpg"}' }),
   )
-  await app.shell('navigateTo', '/' + EDITOR)
-  await app.expectTop(EDITOR)
+  await app.navigateTo('/' + EDITOR)
   await text(app).click()
-  const chooser = app.page.waitForEvent('filechooser')
-  await tool(app, 'image').click()
-  await (
-    await chooser
-  ).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: await picture(app.page, 300, 200) })
+  await choosePicture(app, 'small.png', 300, 200)
   await expect(app.dialog.message).toHaveText('上传失败！请重试')
   await app.dialog.confirm.click()
   await expect(text(app).locator('img')).toHaveCount(0)
@@ -130,14 +109,9 @@ test('a refused upload says so and inserts nothing', async ({ app }) => {
 
 test('a tapped picture shows its size and shrinks by a corner handle, into the opener\u2019s text', async ({ app }) => {
   await app.openSignedIn()
-  await app.shell('navigateTo', '/' + EDITOR)
-  await app.expectTop(EDITOR)
+  await app.navigateTo('/' + EDITOR)
   await text(app).click()
-  const chooser = app.page.waitForEvent('filechooser')
-  await tool(app, 'image').click()
-  await (
-    await chooser
-  ).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: await picture(app.page, 300, 150) })
+  await choosePicture(app, 'small.png', 300, 150)
   const inserted = text(app).locator('img[src*="/upload/"]')
   await expect.poll(() => inserted.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300)
   const src = (await inserted.getAttribute('src'))!

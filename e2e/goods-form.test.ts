@@ -4,35 +4,13 @@
  * unknown code opens it with the code; the goods rights on its address; an edit form without its
  * goods never adds one.
  */
-import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, toast } from './order-steps'
+import { standinRows, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const FORM = 'pages/good/addGoods'
 const BENCH = 'pages/index/index'
-
-type Row = Record<string, unknown>
-
-/** Rows of a named query, asked of the stand-in directly. */
-async function standin(page: Page, datano: string, where: string): Promise<Row[]> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  const res = await page.request.post('/index.php/wxapp/Vedared/getQurySQLData', {
-    form: {
-      datano,
-      where,
-      keyfield: '',
-      isdesc: 0,
-      pageSGindex: 1,
-      pagesize: 100,
-      jsonTotal: '',
-      svrName: config.SVR_NAME!,
-      dbname: config.DB_NAME!,
-      svrPSW: config.SVR_PSW!,
-    },
-  })
-  return (((await res.json()) as { QueryData?: Row[] }).QueryData ?? []) as Row[]
-}
 
 const field = (app: AppDriver, key: string) =>
   app.top.locator(`[data-field="${key}"] input, [data-field="${key}"] textarea`)
@@ -94,7 +72,7 @@ test.describe('goods form', () => {
     expect(values).not.toHaveProperty('BarCode')
     expect(values).not.toHaveProperty('GoodsCode')
 
-    const [added] = await standin(app.page, 'SQLGoodsXCX', "a.GoodsName = '测试新品 500ml'")
+    const [added] = await standinRows(app.page, 'SQLGoodsXCX', "a.GoodsName = '测试新品 500ml'")
     expect(String(added!.GoodsCode)).not.toBe('')
     expect(added).toMatchObject({ WSPrice: '8.5', SRefPrice: '10', GoodsTypeName: '矿泉水' })
 
@@ -118,7 +96,7 @@ test.describe('goods form', () => {
       WSPrice: '',
       BarCode: added!.GoodsCode,
     })
-    const [edited] = await standin(app.page, 'SQLGoodsXCX', `a.GoodsNo = '${String(added!.GoodsNo)}'`)
+    const [edited] = await standinRows(app.page, 'SQLGoodsXCX', `a.GoodsNo = '${String(added!.GoodsNo)}'`)
     expect(edited).toMatchObject({
       WSPrice: null,
       SRefPrice: '10',
@@ -168,7 +146,7 @@ test.describe('goods form', () => {
     const bench = app.page_(BENCH)
     await bench.locator('.bench__search input').focus()
     await bench.locator('.bench__search input').fill('雪碧')
-    const [goods] = await standin(app.page, 'SQLGoodsXCX', "a.GoodsName LIKE '%雪碧%'")
+    const [goods] = await standinRows(app.page, 'SQLGoodsXCX', "a.GoodsName LIKE '%雪碧%'")
     await bench.locator('[data-list="goods"] .bench__goods-name').first().click()
     await app.expectTop(FORM)
     await expect(field(app, 'GoodsName')).toHaveValue(String(goods!.GoodsName))
@@ -193,6 +171,6 @@ test.describe('goods form', () => {
     await expect(toast(app)).toHaveText(zh['schema.edit-fail']!)
     expect(await callsSince(app.page, start, 'AddEditBaseTable')).toEqual([])
     expect((await app.page.request.delete('/__test/fault')).ok()).toBeTruthy()
-    expect(await standin(app.page, 'SQLGoodsXCX', "a.GoodsName = '不该新增'")).toEqual([])
+    expect(await standinRows(app.page, 'SQLGoodsXCX', "a.GoodsName = '不该新增'")).toEqual([])
   })
 })

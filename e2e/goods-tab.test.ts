@@ -4,27 +4,21 @@
  * delete refused for a goods in use and done for an unused one, and a catalogue of 1,000 goods
  * scrolled to its end.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, logMark, toast } from './order-steps'
+import { standinConnection, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const TAB = 'pages/stock/index'
 const FORM = 'pages/good/addGoods'
-
-type Row = Record<string, unknown>
-
-async function connection(page: Page): Promise<Record<string, string>> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  return { svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! }
-}
 
 /** Goods codes of a goods query asked of the stand-in directly. */
 async function standinCodes(page: Page, where: string, keyfield = 'GoodsNo', isdesc = 1): Promise<string[]> {
   const res = await page.request.post('/index.php/wxapp/Vedared/getQurySQLData', {
     // `probe` tells the test's own questions apart from the app's in the request log.
     form: { datano: 'SQLGoodsXCX', where, keyfield, isdesc, pageSGindex: 1, pagesize: 10, jsonTotal: '', probe: 1 },
-    params: await connection(page),
+    params: await standinConnection(page),
   })
   return (((await res.json()) as { QueryData?: Row[] }).QueryData ?? []).map((r) => String(r.GoodsCode))
 }
@@ -58,32 +52,13 @@ async function sortBy(app: AppDriver, label: string): Promise<void> {
   await expect(app.page.locator('.zv-sort__row:visible')).toHaveCount(0)
 }
 
-async function swipeLeft(target: Locator): Promise<void> {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const send = (type: string, x: number) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    send('touchstart', box.right - 10)
-    for (let i = 1; i <= 8; i += 1) {
-      send('touchmove', box.right - 10 - i * 25)
-      await frame()
-    }
-    send('touchend', box.right - 210)
-  })
-}
-
 test.describe('goods tab', () => {
   test("shows the stand-in's totals and goods, and sorts by name and by stock", async ({ app }) => {
     await openTab(app)
     const totals = (await (
-      await app.page.request.get('/index.php/wxapp/Vedared/getGoodsTotalInfo', { params: await connection(app.page) })
+      await app.page.request.get('/index.php/wxapp/Vedared/getGoodsTotalInfo', {
+        params: await standinConnection(app.page),
+      })
     ).json()) as { data: Row[] }
     const [t] = totals.data
     for (const key of ['TGoodsCount', 'TCKQty', 'CKAmount'])
@@ -215,7 +190,7 @@ test.describe('goods tab', () => {
           'formvalues[jsonC][0][ColorNo]': '001',
           'formvalues[jsonS][0][SizeNo]': '001',
           'formvalues[Downlogno]': '0',
-          ...(await connection(app.page)),
+          ...(await standinConnection(app.page)),
         },
       })
     ).json()) as Row

@@ -3,9 +3,10 @@
  * a camera picture, brands, stores and employees, the rights on add and on the form's address, the
  * picture kept until a save, and the retail-shop selection.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, logMark, toast } from './order-steps'
+import { standinRows, swipeLeft } from './steps'
 
 const zh = messages('zh-Hans')
 
@@ -15,36 +16,9 @@ const PHOTO = Buffer.from(
   'base64',
 )
 
-type Row = Record<string, unknown>
-
-/** Rows of a named query, asked of the stand-in directly. */
-async function standin(page: Page, datano: string, where: string): Promise<Row[]> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  const res = await page.request.post('/index.php/wxapp/Vedared/getQurySQLData', {
-    form: {
-      datano,
-      where,
-      keyfield: '',
-      isdesc: 0,
-      pageSGindex: 1,
-      pagesize: 100,
-      jsonTotal: '',
-      svrName: config.SVR_NAME!,
-      dbname: config.DB_NAME!,
-      svrPSW: config.SVR_PSW!,
-    },
-  })
-  return (((await res.json()) as { QueryData?: Row[] }).QueryData ?? []) as Row[]
-}
-
 const field = (app: AppDriver, key: string) =>
   app.top.locator(`[data-field="${key}"] input, [data-field="${key}"] textarea`)
 const rows = (app: AppDriver) => app.top.locator('.profile-list__row')
-
-async function openList(app: AppDriver, address: string, route: string): Promise<void> {
-  await app.shell('navigateTo', address)
-  await app.expectTop(route)
-}
 
 /** Chooses a picker column entry by its text and confirms. */
 async function pickEntry(app: AppDriver, opener: Locator, text: string): Promise<void> {
@@ -72,33 +46,12 @@ async function save(app: AppDriver): Promise<void> {
   await app.top.locator('.profile-form__save-button').click()
 }
 
-async function swipeLeft(target: Locator): Promise<void> {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const send = (type: string, x: number) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    send('touchstart', box.right - 10)
-    for (let i = 1; i <= 8; i += 1) {
-      send('touchmove', box.right - 10 - i * 25)
-      await frame()
-    }
-    send('touchend', box.right - 210)
-  })
-}
-
 test.describe('master records', () => {
   test('a client: added with type, price level 3 and a photo, found, edited, refused a duplicate, deleted', async ({
     app,
   }) => {
     await app.openSignedIn()
-    await openList(app, '/pages/client/index', 'pages/client/index')
+    await app.navigateTo('/pages/client/index')
     await expect(rows(app).first()).toBeVisible()
     await app.top.locator('.profile-header__add').click()
     await app.expectTop('pages/client/addClient')
@@ -113,7 +66,7 @@ test.describe('master records', () => {
     await app.dialog.confirm.click()
     await app.expectTop('pages/client/index')
 
-    const [added] = await standin(app.page, 'SQLClient', "a.ClientName = 'O''Brien 商店'")
+    const [added] = await standinRows(app.page, 'SQLClient', "a.ClientName = 'O''Brien 商店'")
     expect(added).toMatchObject({ LinkMan: 'Tom', PriceLevel: 3, TypeName: '华东批发' })
     expect(String(added!.PicUrl1)).toMatch(/^\.\/upload\//)
     expect((await app.page.request.get(String(added!.PicUrl1).slice(1))).status()).toBe(200)
@@ -139,7 +92,7 @@ test.describe('master records', () => {
     await expect(app.dialog.message).toHaveText(zh['schema.edit-success']!)
     await app.dialog.confirm.click()
     await app.expectTop('pages/client/index')
-    const [edited] = await standin(app.page, 'SQLClient', `a.ClientNo = '${String(added!.ClientNo)}'`)
+    const [edited] = await standinRows(app.page, 'SQLClient', `a.ClientNo = '${String(added!.ClientNo)}'`)
     expect(edited).toMatchObject({ LinkMan: '', PriceLevel: 3, PicUrl1: added!.PicUrl1 })
 
     // A duplicate code: the server's last sentence, and the form keeps its input; back then asks first.
@@ -164,7 +117,7 @@ test.describe('master records', () => {
     await expect(app.dialog.message).toHaveText(zh['schema.delete-message']!)
     await app.dialog.confirm.click()
     await expect(toast(app)).toHaveText(zh['schema.delete-success']!)
-    expect(await standin(app.page, 'SQLClient', `a.ClientNo = '${String(added!.ClientNo)}'`)).toEqual([])
+    expect(await standinRows(app.page, 'SQLClient', `a.ClientNo = '${String(added!.ClientNo)}'`)).toEqual([])
   })
 })
 
@@ -173,7 +126,7 @@ test.describe('brands, stores, employees and rights', () => {
     app,
   }) => {
     await app.openSignedIn()
-    await openList(app, '/pages/brand/index', 'pages/brand/index')
+    await app.navigateTo('/pages/brand/index')
     await app.top.locator('.profile-header__add').click()
     await app.expectTop('pages/brand/addBrand')
     await field(app, 'BrandName').fill('新品牌')
@@ -181,7 +134,7 @@ test.describe('brands, stores, employees and rights', () => {
     await expect(app.dialog.message).toHaveText(zh['schema.add-success']!)
     await app.dialog.confirm.click()
     await app.expectTop('pages/brand/index')
-    const [brand] = await standin(app.page, 'SQLBrand', "a.BrandName = '新品牌'")
+    const [brand] = await standinRows(app.page, 'SQLBrand', "a.BrandName = '新品牌'")
     expect(String(brand!.BrandCode)).not.toBe('')
     await expect(rows(app).filter({ hasText: '新品牌' })).toContainText(String(brand!.BrandCode))
 
@@ -194,12 +147,12 @@ test.describe('brands, stores, employees and rights', () => {
     await app.dialog.confirm.click()
     await app.expectTop('pages/store/index')
     await expect(rows(app).filter({ hasText: '临时仓' })).toHaveCount(1)
-    expect(await standin(app.page, 'SQLStore', "a.StoreName = '临时仓'")).toHaveLength(1)
+    expect(await standinRows(app.page, 'SQLStore', "a.StoreName = '临时仓'")).toHaveLength(1)
 
     await app.shell('redirectTo', '/pages/employee/index?QTEmployeeFlag=1')
     await app.expectTop('pages/employee/index')
     await expect(app.title).toHaveText(zh['index.guide']!)
-    const guides = (await standin(app.page, 'SQLEmployee', 'QTEmployeeFlag = 1')).length
+    const guides = (await standinRows(app.page, 'SQLEmployee', 'QTEmployeeFlag = 1')).length
     await expect(rows(app)).toHaveCount(guides)
     await app.top.locator('.profile-header__add').click()
     await app.expectTop('pages/employee/addEmployee')
@@ -209,12 +162,14 @@ test.describe('brands, stores, employees and rights', () => {
     await app.expectTop('pages/employee/index')
     await expect(rows(app).filter({ hasText: '导购小王' })).toHaveCount(1)
     await expect(rows(app)).toHaveCount(guides + 1)
-    expect(await standin(app.page, 'SQLEmployee', "a.EmployeeName = '导购小王'")).toMatchObject([{ QTEmployeeFlag: 1 }])
+    expect(await standinRows(app.page, 'SQLEmployee', "a.EmployeeName = '导购小王'")).toMatchObject([
+      { QTEmployeeFlag: 1 },
+    ])
   })
 
   test('an operator without the add right sees no add icon and is refused the form by its address', async ({ app }) => {
     await app.openSignedIn('', 'operator')
-    await openList(app, '/pages/store/index', 'pages/store/index')
+    await app.navigateTo('/pages/store/index')
     await expect(rows(app).first()).toBeVisible()
     await expect(app.top.locator('.profile-header__add')).toHaveCount(0)
     // Without the delete right the swipe action says so and deletes nothing.
@@ -242,14 +197,14 @@ test.describe('brands, stores, employees and rights', () => {
 
   test('a picture replaced and the form left unsaved keeps the old picture on the server', async ({ app }) => {
     await app.openSignedIn()
-    await openList(app, '/pages/client/index', 'pages/client/index')
+    await app.navigateTo('/pages/client/index')
     await app.top.locator('.profile-header__add').click()
     await field(app, 'ClientName').fill('有图客户')
     await takePhoto(app)
     await save(app)
     await app.dialog.confirm.click()
     await app.expectTop('pages/client/index')
-    const [client] = await standin(app.page, 'SQLClient', "a.ClientName = '有图客户'")
+    const [client] = await standinRows(app.page, 'SQLClient', "a.ClientName = '有图客户'")
     const old = String(client!.PicUrl1)
 
     await rows(app).filter({ hasText: '有图客户' }).click()
@@ -269,7 +224,7 @@ test.describe('brands, stores, employees and rights', () => {
     const [deleted] = await callsSince(app.page, start, 'delImgFromSvr')
     expect(deleted!.fields.imgPath).not.toBe(old)
     expect((await app.page.request.get(old.slice(1))).status()).toBe(200)
-    expect(await standin(app.page, 'SQLClient', "a.ClientName = '有图客户'")).toMatchObject([{ PicUrl1: old }])
+    expect(await standinRows(app.page, 'SQLClient', "a.ClientName = '有图客户'")).toMatchObject([{ PicUrl1: old }])
   })
 
   test('the retail-shop selection lists the shops of the operator stores and hands the choice back', async ({
@@ -302,7 +257,7 @@ test('a refused upload says so and leaves the picture box empty', async ({ app }
   await app.page.route('**/upoadimgTosvr', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '{"status":"no","alertInfo":"只能上传图片。"}' }),
   )
-  await openList(app, '/pages/client/index', 'pages/client/index')
+  await app.navigateTo('/pages/client/index')
   await app.top.locator('.profile-header__add').click()
   await app.expectTop('pages/client/addClient')
   await app.top.locator('.upload-image__box').click()
@@ -319,7 +274,7 @@ test('a supplier: an empty name is said as the field loses focus, nothing is sen
   app,
 }) => {
   await app.openSignedIn()
-  await openList(app, '/pages/supplier/supplier', 'pages/supplier/supplier')
+  await app.navigateTo('/pages/supplier/supplier')
   await app.top.locator('.profile-header__add').click()
   await app.expectTop('pages/supplier/add')
   const start = await logMark(app.page)

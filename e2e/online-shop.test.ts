@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, toast } from './order-steps'
+import { pictureOfSize, standinRows } from './steps'
 
 const HOME = 'pages/vdl/index'
 const GOODS = 'pages/vdl/goods/index'
@@ -14,33 +15,9 @@ const DELIVER = 'pages/vdl/memberOrder/deliver'
 const COST = 'pages/vdl/setExpress/cost'
 const SHOP = 'pages/vdl/setShop/index'
 
-/** A named query asked straight of the stand-in, with the demo connection. */
-async function standinQuery(page: Page, datano: string, where: string, keyfield: string) {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  const res = await page.request.post('/index.php/wxapp/Vedared/getQurySQLData', {
-    form: {
-      datano,
-      where,
-      keyfield,
-      isdesc: '1',
-      jsonTotal: '',
-      pageSGindex: '1',
-      pagesize: '100',
-      svrName: config.SVR_NAME!,
-      dbname: config.DB_NAME!,
-      svrPSW: config.SVR_PSW!,
-    },
-  })
-  return (((await res.json()) as { QueryData?: Record<string, unknown>[] }).QueryData ?? []) as Record<
-    string,
-    string | number | null
-  >[]
-}
-
-async function openShopPage(app: AppDriver, route: string): Promise<void> {
-  await app.shell('navigateTo', '/' + route)
-  await app.expectTop(route)
-}
+/** A named query asked straight of the stand-in, newest first by the key field. */
+const standinQuery = async (page: Page, datano: string, where: string, keyfield: string) =>
+  (await standinRows(page, datano, where, { keyfield, isdesc: 1 })) as Record<string, string | number | null>[]
 
 const card = (app: AppDriver, orderNo: string) => app.top.locator(`.vdl-orders__card[data-order="${orderNo}"]`)
 const goodsRow = (app: AppDriver, goodsNo: string) => app.top.locator(`.vdl-goods__row[data-goods="${goodsNo}"]`)
@@ -58,7 +35,7 @@ test("the home shows today's, this month's and this year's orders", async ({ app
   const expected = []
   for (const [, where] of periods) expected.push((await standinQuery(app.page, 'SQLQryTotalVDL', where, 'CountS'))[0])
   const since = await logMark(app.page)
-  await openShopPage(app, HOME)
+  await app.navigateTo('/' + HOME)
   for (const [i, [label]] of periods.entries()) {
     const row = expected[i]
     if (label !== '本日') {
@@ -84,7 +61,7 @@ test("the home shows today's, this month's and this year's orders", async ({ app
 })
 
 test('puts two goods on sale and takes one off', async ({ app }) => {
-  await openShopPage(app, GOODS)
+  await app.navigateTo('/' + GOODS)
   await expect(goodsRow(app, '000006').locator('.vdl-goods__off')).toHaveText('已下架')
   await expect(goodsRow(app, '000004').locator('.vdl-goods__off')).toHaveText('已下架')
   await expect(goodsRow(app, '000005')).toContainText('橱窗')
@@ -136,7 +113,7 @@ test('puts two goods on sale and takes one off', async ({ app }) => {
 
 test('lists orders by status, ships a paid one and deletes an unpaid one', async ({ app }) => {
   let since = await logMark(app.page)
-  await openShopPage(app, ORDERS)
+  await app.navigateTo('/' + ORDERS)
   await expect(app.top.locator('.vdl-orders__card')).toHaveCount(7)
   // The order whose cell lists came unescaped shows its lines and cells.
   const quirky = card(app, 'XCX0003')
@@ -220,7 +197,7 @@ test('lists orders by status, ships a paid one and deletes an unpaid one', async
 })
 
 test('sets a freight rule with decimals and reads it back', async ({ app }) => {
-  await openShopPage(app, COST)
+  await app.navigateTo('/' + COST)
   const field = (name: string) => app.top.locator(`input[name="${name}"]`)
   await expect(field('Amount')).toHaveValue('8')
   await expect(field('AddAmt')).toHaveValue('2.5')
@@ -244,25 +221,6 @@ test('sets a freight rule with decimals and reads it back', async ({ app }) => {
   expect(rule).toMatchObject({ OneQty: '1.5', Amount: '6.5', AddAmt: '1.25', FreeAmt: '88.8', IsFree: 0 })
 })
 
-/** A PNG of the size given, drawn in the page. */
-async function picture(page: Page, width: number, height: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas')
-      c.width = w!
-      c.height = h!
-      const ctx = c.getContext('2d')!
-      ctx.fillStyle = '#e33'
-      ctx.fillRect(0, 0, w!, h!)
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(w! / 4, h! / 4, w! / 2, h! / 2)
-      return c.toDataURL('image/png').split(',')[1]!
-    },
-    [width, height],
-  )
-  return Buffer.from(data, 'base64')
-}
-
 async function chooseLogo(app: AppDriver, buffer: Buffer): Promise<void> {
   const chooser = app.page.waitForEvent('filechooser')
   await app.top.locator('.vdl-shop__add').click()
@@ -270,7 +228,7 @@ async function chooseLogo(app: AppDriver, buffer: Buffer): Promise<void> {
 }
 
 test("changes the shop's notice and logo; a 3000×1000 picture uploads at 1200×400", async ({ app }) => {
-  await openShopPage(app, SHOP)
+  await app.navigateTo('/' + SHOP)
   await expect(app.top.locator('input[name="RNQClientName"]')).toHaveValue('华东示范商城')
   await app.top.locator('textarea[name="RNXMemo"]').fill('新品上架，满88元包邮')
   await app.top.locator('.vdl-shop__save').click()
@@ -278,7 +236,7 @@ test("changes the shop's notice and logo; a 3000×1000 picture uploads at 1200×
   await app.dialog.confirm.click()
 
   // A failed upload says so, and the logo stays as it was.
-  const png = await picture(app.page, 3000, 1000)
+  const png = await pictureOfSize(app.page, 3000, 1000)
   // The picture store takes no armed faults: the browser's own routing answers this once.
   await app.page.route('**/upoadimgTosvr', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 })
   await chooseLogo(app, png)

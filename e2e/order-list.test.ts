@@ -5,6 +5,7 @@
  */
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, catalogue, fault, logMark, toast, type LoggedCall } from './order-steps'
+import { scrollAndSettle } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -160,7 +161,10 @@ test.describe('order list', () => {
     await expect(rowsOf(app)).toHaveCount(20)
     await expect(app.top.locator('.order-list__total')).toContainText(text('order.total') + ': ')
 
-    const row = rowsOf(app).nth(1)
+    // A checked one, whichever it is among the newest.
+    const row = rowsOf(app)
+      .filter({ has: app.page.locator('.van-tag--success') })
+      .first()
     const orderNo = (await row.locator('.order-list__head').getAttribute('data-order'))!
     await row.click()
     await app.expectTop('pages/order/XSOrder/index')
@@ -250,17 +254,8 @@ test.describe('order list against a slow or failing server', () => {
     expect((await queries(app, mark))[0]!.fields.pageSGindex).toBe('2')
     await expect(rowsOf(app)).toHaveCount(10)
     mark = await logMark(app.page)
-    // Each jump waits until the list has handled its scroll: two jumps in one frame would merge into
-    // one scroll event that never left the end.
-    for (const top of [true, false])
-      await list.evaluate(
-        (el, toTop) =>
-          new Promise<void>((resolve) => {
-            el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
-            el.scrollTo(0, toTop ? 0 : el.scrollHeight)
-          }),
-        top,
-      )
+    await scrollAndSettle(list, 'top')
+    await scrollAndSettle(list, 'bottom')
     expect((await queries(app, mark))[0]!.fields.pageSGindex).toBe('2')
     await expect(rowsOf(app)).toHaveCount(20)
   })

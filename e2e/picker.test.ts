@@ -5,6 +5,7 @@
  */
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { JH_PAGE, XS_PAGE, callsSince, fault, line, logMark, openDocument, pick, toast } from './order-steps'
+import { scrollAndSettle } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -397,25 +398,13 @@ test.describe('goods picker with a document', () => {
     await expect(p.cards).toHaveCount(10)
     const start = await logMark(app.page)
     const column = p.root.locator('.right-goods')
-    // Scrolls the column and waits until the page has handled the scroll event: reaching the end
-    // counts only after the column was seen away from it, so two jumps must not merge into one.
-    const scrollColumn = (where: 'top' | 'bottom') =>
-      column.evaluate(
-        (el, to) =>
-          new Promise<void>((resolve) => {
-            const y = to === 'top' ? 0 : el.scrollHeight - el.clientHeight
-            if (Math.abs(el.scrollTop - y) < 1) return resolve()
-            el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
-            el.scrollTo(0, y)
-          }),
-        where,
-      )
-    const toBottom = () => scrollColumn('bottom')
+    // Reaching the end counts only after the column was seen away from it: each jump is waited out.
+    const toBottom = () => scrollAndSettle(column, 'bottom')
     await toBottom()
     await expect(p.cards).toHaveCount(12)
     await toBottom()
     await expect(toast(app)).toHaveText(text('schema.no-data'))
-    await scrollColumn('top')
+    await scrollAndSettle(column, 'top')
     await toBottom()
     await expect
       .poll(async () =>

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
+import { standinConnection } from './steps'
 
 const zh = messages('zh-Hans')
 const CENTRE = 'pages/reportmain/rptmain'
@@ -15,16 +16,11 @@ const START_WHERE = ' 1=1 and 1=1 and DateDiff(MONTH,OrderDate,GetDate())=0'
 
 type Row = Record<string, unknown>
 
-async function connection(page: Page): Promise<Record<string, string>> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  return { svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! }
-}
-
 /** Every row of a report query, asked of the stand-in directly. */
 async function standin(page: Page, datano: string, where: string, keyfield: string): Promise<Row[]> {
   const res = await page.request.post('/index.php/wxapp/Vedared/getQurySQLData', {
     form: { datano, where, keyfield, isdesc: 1, pageSGindex: 1, pagesize: 1000, jsonTotal: '', probe: 1 },
-    params: await connection(page),
+    params: await standinConnection(page),
   })
   return ((await res.json()) as { QueryData?: Row[] }).QueryData ?? []
 }
@@ -64,7 +60,7 @@ test.describe('the report centre', () => {
   })
 
   test('shows an operator holding one report right that one entry only', async ({ app }) => {
-    const conn = await connection(app.page)
+    const conn = await standinConnection(app.page)
     const post = (form: Record<string, string | number>) =>
       app.page.request.post('/index.php/wxapp/Vedared/doSystemSet', { form: { ...conn, ...form } })
     const modules = (await (await post({ type: 3, userNo: '002' })).json()) as { value: string; ModuleId: number }[]

@@ -3,9 +3,9 @@
  * scanner on the test hook: reads counted by goods code, the 500 ms guard, unknown codes, the
  * line editor, and the lines merged into the document.
  */
-import type { Locator } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { BARCODE, XS_PAGE, addBarcode, callsSince, line, logMark, openDocument } from './order-steps'
+import { swipeLeft } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -37,29 +37,6 @@ async function read(app: AppDriver, ...codes: string[]): Promise<void> {
     const hook = (window as unknown as { __ZAVI_TEST__: { scanner: { read: (...c: string[]) => void } } }).__ZAVI_TEST__
     hook.scanner.read(...list)
   }, codes)
-}
-
-/** Swipes an element from right to left with touch events, as a finger does. */
-async function swipeLeft(target: Locator): Promise<void> {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect()
-    const y = box.top + box.height / 2
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-    const send = (type: string, x: number) => {
-      const t = touch(x)
-      const touches = type === 'touchend' ? [] : [t]
-      el.dispatchEvent(
-        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
-      )
-    }
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    send('touchstart', box.right - 10)
-    for (let i = 1; i <= 8; i += 1) {
-      send('touchmove', box.right - 10 - i * 25)
-      await frame()
-    }
-    send('touchend', box.right - 210)
-  })
 }
 
 const lookups = async (app: AppDriver, since: number, code: string) =>

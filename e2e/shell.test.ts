@@ -15,7 +15,7 @@ test.describe('titles and tab bar in zh-Hans', () => {
     await app.openSignedIn('/pages/statistics/statistics')
     await expect(app.page.locator('.zv-tabbar__label')).toHaveText(['主页', '工作', '商品', '报表', '系统'])
     await expect(app.title).toHaveText(zh['title.statistic']!)
-    await expect(app.page.locator('.zv-tabbar [aria-selected="true"]')).toHaveAttribute(
+    await expect(app.page.locator('.zv-tabbar [aria-current="page"]')).toHaveAttribute(
       'data-tab',
       'pages/statistics/statistics',
     )
@@ -201,7 +201,7 @@ test.describe('ways back', () => {
     await app.expectTop('pages/order/XSOrder/index')
     expect(await app.stackRoutes()).toEqual(['pages/order/XSOrder/index'])
 
-    await app.top.locator('[aria-label="back"]').click()
+    await app.top.locator(`[aria-label="${zh['schema.back']}"]`).click()
     await app.expectTop(STATISTICS_TAB)
     await expect(app.page).toHaveURL(/#\/pages\/statistics\/statistics$/)
   })
@@ -228,7 +228,7 @@ test.describe('ways back', () => {
     await app.expectTop('pages/order/QTSaleOrder/qtxs/index')
     await expect(app.top.locator('.van-nav-bar')).toHaveCount(0)
     await expect(app.top.locator('.zv-custom-navbar__title')).toHaveText('前台收银')
-    await app.top.locator('.zv-custom-navbar [aria-label="back"]').click()
+    await app.top.locator('.zv-custom-navbar [aria-label="返回"]').click()
     await app.expectTop('pages/index/index')
   })
 })

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, messages, STATISTICS_TAB } from './fixtures'
+import { callsSince, logMark } from './order-steps'
 
 const zh = messages('zh-Hans')
 const en = messages('en')
@@ -29,18 +30,11 @@ const SHOW: Pair[] = [
   [15, 1],
 ]
 
-async function logMark(page: Page): Promise<number> {
-  const res = await page.request.get('/__test/log')
-  return ((await res.json()) as { last: number }).last
-}
-
 /** The dashboard calls since a mark, as (dataType, selectType) pairs, in the order they came. */
 async function reportCalls(page: Page, since: number): Promise<Pair[]> {
-  const res = await page.request.get(`/__test/log?since=${since}`)
-  const { calls } = (await res.json()) as { calls: { path: string; fields: Record<string, string> }[] }
-  return calls
-    .filter((c) => c.path === REPORT_PATH)
-    .map((c) => [Number(c.fields.dataType), Number(c.fields.selectType)] as Pair)
+  return (await callsSince(page, since, 'GetRptMainIndexData')).map(
+    (c) => [Number(c.fields.dataType), Number(c.fields.selectType)] as Pair,
+  )
 }
 
 const sorted = (pairs: Pair[]) => [...pairs].sort((a, b) => a[0] - b[0] || a[1] - b[1])

@@ -6,24 +6,14 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, logMark, type LoggedCall } from './order-steps'
+import { standinCall, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const GOODS_TYPES = 'pages/goodsType/category'
 const CLIENT_TYPES = 'pages/clientType/index'
 
-type Row = Record<string, unknown>
-
-/** A call to the stand-in made the way the app makes it, for setting up data. */
-async function standin(page: Page, path: string, form: Record<string, string | number>): Promise<Row> {
-  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
-  const res = await page.request.post('/index.php/wxapp/Vedared' + path, {
-    form: { ...form, svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! },
-  })
-  return (await res.json()) as Row
-}
-
 async function addGoodsType(page: Page, name: string, parent: string): Promise<string> {
-  const reply = await standin(page, '/AddEditBaseTable', {
+  const reply = await standinCall(page, 'AddEditBaseTable', {
     addFlag: 1,
     BaseTableName: 'JBGoodsType',
     KeyFieldName: 'GoodsTypeNo',
@@ -142,7 +132,7 @@ test.describe('type trees', () => {
       await addGoodsType(app.page, '丙', parent),
     ]
     // A goods of the second child: the stand-in refuses to delete that type.
-    const moved = await standin(app.page, '/AddEditBaseTable', {
+    const moved = await standinCall(app.page, 'AddEditBaseTable', {
       addFlag: 2,
       BaseTableName: 'JBGoods',
       KeyFieldName: 'GoodsNo',
@@ -166,7 +156,7 @@ test.describe('type trees', () => {
     await expect(row(app, '甲')).toHaveCount(0)
     const deletes = await callsSince(app.page, start, 'DeleteBaseTable')
     expect(deletes.map((c) => form(c).GoodsTypeNo)).toEqual([first, used])
-    const left = await standin(app.page, '/getQurySQLData', {
+    const left = await standinCall(app.page, 'getQurySQLData', {
       datano: 'SQLGoodsType',
       where: `a.ParentNo = '${parent}' or a.GoodsTypeNo = '${parent}'`,
       pageSGindex: 1,
@@ -183,7 +173,7 @@ test.describe('type trees', () => {
   }) => {
     await app.openSignedIn('/pages/client/index')
     await app.expectTop('pages/client/index')
-    await app.top.locator('[aria-label="settings"]').click()
+    await app.top.locator(`[aria-label="${zh['qtsale.setting']}"]`).click()
     await app.page.locator('.van-action-sheet__item', { hasText: zh['profile.typeManage']! }).click()
     await app.expectTop(CLIENT_TYPES)
     await expect(row(app, '企业客户')).toBeVisible()

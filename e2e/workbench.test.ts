@@ -136,7 +136,7 @@ test.describe('work bench', () => {
     await expect(bench.tabs).toHaveText([zh['index.product']!, zh['index.client']!])
   })
 
-  test('the bell shows its dot until the read lists match the notices', async ({ app }) => {
+  test('the bell shows its dot until every notice is in the read list, in whatever order', async ({ app }) => {
     await app.signIn()
     const bench = await toBench(app)
     await expect(bench.dot).toBeVisible()
@@ -151,9 +151,11 @@ test.describe('work bench', () => {
     }
     await reshow(['1', '2'])
     await expect(bench.dot).toHaveCount(0)
-    await reshow(['2', '1'])
+    await reshow(['1'])
     await expect(bench.dot).toBeVisible()
-    await reshow(['1', '2', '3'])
+    await reshow(['2', '1'])
+    await expect(bench.dot).toHaveCount(0)
+    await reshow([2, 1])
     await expect(bench.dot).toBeVisible()
 
     await bench.root.locator('.bench__bell').click()

@@ -717,4 +717,11 @@ export const MESSAGE_KEYS: readonly string[] = [
   'orderList.orderStatus',
   // error (1)
   'error.system',
+  // access (6): names of controls that show only an icon
+  'access.close',
+  'access.scan',
+  'access.decrease',
+  'access.increase',
+  'access.cart',
+  'access.share',
 ]

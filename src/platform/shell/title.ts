@@ -8,3 +8,8 @@ export function pageTitle(page: PageInstance): string {
   if (runtime !== null) return runtime
   return resolveTitle(page.config.title ?? windowDefaults.navigationBarTitleText)
 }
+
+/** The browser's title for the page shown: its title, or the app's name while it has none. */
+export function documentTitle(page: PageInstance | null | undefined, appName: string): string {
+  return (page ? pageTitle(page) : '') || appName
+}

@@ -6,7 +6,7 @@
  */
 import { onScopeDispose, ref, watch, type Ref, type ShallowRef } from 'vue'
 import Quill from 'quill'
-import type { Size } from './picture'
+import type { Size } from '@/utils/shrinkPicture'
 
 export type Corner = 'nw' | 'ne' | 'sw' | 'se'
 export const CORNERS: readonly Corner[] = ['nw', 'ne', 'sw', 'se']

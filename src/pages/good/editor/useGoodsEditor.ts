@@ -12,7 +12,7 @@ import { chooseImage } from '@/platform/pictures'
 import { usePage, useShell } from '@/platform/shell'
 import { sanitizeHtml } from '@/utils/html'
 import { createQuill, editorHtml, type Quill } from './quillSetup'
-import { drawPicture, exportJpg, loadPicture, targetSize } from './picture'
+import { drawPicture, exportJpeg, readPicture, shrinkSize } from '@/utils/shrinkPicture'
 import { dateText, litButtons, valueToApply, type Formats, type ToolButton } from './toolbar'
 
 export const PLACEHOLDER = '开始输入...'
@@ -128,24 +128,22 @@ export function useGoodsEditor(holder: Ref<HTMLElement | null>, canvas: Ref<HTML
     const stop = loading('提交中...')
     let img: HTMLImageElement
     try {
-      img = await loadPicture(file)
+      img = await readPicture(file)
     } catch {
       return null
     } finally {
       stop()
     }
-    const size = targetSize(img.naturalWidth, img.naturalHeight)
+    const size = shrinkSize(img.naturalWidth, img.naturalHeight)
     try {
       cw.value = size.width
       ch.value = size.height
       await nextTick()
       const el = canvas.value
       if (!el) return null
-      el.width = size.width
-      el.height = size.height
       drawPicture(el, img, size)
       await wait(EXPORT_DELAY_MS)
-      return await exportJpg(el)
+      return await exportJpeg(el)
     } catch {
       return null
     }

@@ -10,7 +10,9 @@
  */
 import { shallowRef, ref } from 'vue'
 import { reportListMixin, isDay } from '@/mixins/reportListMixin'
-import type { EventChannel } from '@/platform/shell'
+import { navigateTo, type EventChannel } from '@/platform/shell'
+import { showToast } from '@/app/dialogs'
+import { monthRange } from '@/components/filter-form/filterForm'
 
 export type Fields = Record<string, string | number>
 
@@ -75,9 +77,22 @@ export function balanceList<I>(opts: BalanceListOptions<I>) {
   return { state, list, loading, loadFirst, reachBottom, firstFields: () => first }
 }
 
+/** The current month, the period a balance page opens on. */
+export function thisMonth(): { begin: string; end: string } {
+  const m = monthRange()
+  return { begin: m.startTime, end: m.endTime }
+}
+
 /** The start and end of a filter form's period, or null when either is missing or no day. */
 export function formPeriod(start: unknown, end: unknown): { begin: string; end: string } | null {
   return isDay(start) && isDay(end) ? { begin: start, end } : null
+}
+
+/** The period of a search: a form without its start or end says so, and gives null. */
+export function searchPeriod(start: unknown, end: unknown): { begin: string; end: string } | null {
+  const period = formPeriod(start, end)
+  if (!period) showToast({ title: '日期不能为空', icon: 'error' })
+  return period
 }
 
 /**
@@ -98,4 +113,11 @@ export function listenDrillDown(
     on(e)
   })
   return received
+}
+
+/** Opens a detail page and hands it the drill-down event it listens for. */
+export function openDrillDown(url: string, name: string, event: unknown): void {
+  navigateTo({ url })
+    .then(({ eventChannel }) => eventChannel.emit(name, event))
+    .catch((err: unknown) => console.debug('navigation refused', err))
 }

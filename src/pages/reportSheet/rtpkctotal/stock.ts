@@ -7,16 +7,11 @@ import { truncateDecimals } from '@/utils/common'
 import { sum, toNumber } from '@/utils/money'
 import type { FilterFieldConfig, FilterFieldValues } from '@/components/filter-form'
 import { dateField, inputField, selectField } from '../shared/config'
-import { groupBy, type Row } from '../rtpcwotal/finance'
+import { groupBy, type FigureEntry, type Row } from '../rtpcwotal/finance'
 
-export type { Row }
+export type { FigureEntry, Row }
 
 export const DETAIL_ADDRESS = '/pages/reportSheet/rtpkctotal/index?isDetailRpt=1&title=report.ware-inout-detail'
-
-export interface FigureEntry {
-  label: string
-  key: string
-}
 
 export const stockConfig: { propList: FigureEntry[][] } = {
   propList: [

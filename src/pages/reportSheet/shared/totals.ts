@@ -19,3 +19,8 @@ export function sumTotals(
   }
   return out
 }
+
+/** The labelled cells of the totals strip: one per sort group, by its label and field. */
+export function stripInfos(groups: readonly { label: string; key: string }[]): { label: string; key: string }[] {
+  return groups.map((g) => ({ label: g.label, key: g.key }))
+}

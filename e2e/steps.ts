@@ -1,0 +1,112 @@
+/**
+ * Steps many browser tests take that belong to no one screen: asking the stand-in directly with
+ * the demo connection, a finger's swipe, a picture drawn to a size, a scroll waited out, and what
+ * the app keeps on the device.
+ */
+import type { Locator, Page } from '@playwright/test'
+import type { AppDriver } from './fixtures'
+
+export type Row = Record<string, unknown>
+
+/** The demo server connection the app sends with every business call. */
+export async function standinConnection(page: Page): Promise<Record<string, string>> {
+  const config = (await (await page.request.get('/config.json')).json()) as Record<string, string>
+  return { svrName: config.SVR_NAME!, dbname: config.DB_NAME!, svrPSW: config.SVR_PSW! }
+}
+
+/** A business call made straight to the stand-in, the connection in its form as the app sends it. */
+export async function standinCall<T = Row>(
+  page: Page,
+  name: string,
+  form: Record<string, string | number>,
+): Promise<T> {
+  const res = await page.request.post('/index.php/wxapp/Vedared/' + name, {
+    form: { ...form, ...(await standinConnection(page)) },
+  })
+  return (await res.json()) as T
+}
+
+/** The first page of rows of a named query, asked of the stand-in directly. */
+export async function standinRows(
+  page: Page,
+  datano: string,
+  where: string,
+  { keyfield = '', isdesc = 0, pagesize = 100 }: { keyfield?: string; isdesc?: 0 | 1; pagesize?: number } = {},
+): Promise<Row[]> {
+  const reply = await standinCall<{ QueryData?: Row[] }>(page, 'getQurySQLData', {
+    datano,
+    where,
+    keyfield,
+    isdesc,
+    pageSGindex: 1,
+    pagesize,
+    jsonTotal: '',
+  })
+  return reply.QueryData ?? []
+}
+
+/** Swipes an element from right to left with touch events, as a finger does (opens a swipe cell). */
+export async function swipeLeft(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const y = box.top + box.height / 2
+    const send = (type: string, x: number) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const touches = type === 'touchend' ? [] : [t]
+      el.dispatchEvent(
+        new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [t], bubbles: true, cancelable: true }),
+      )
+    }
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    send('touchstart', box.right - 10)
+    for (let i = 1; i <= 8; i += 1) {
+      send('touchmove', box.right - 10 - i * 25)
+      await frame()
+    }
+    send('touchend', box.right - 210)
+  })
+}
+
+/** A PNG of the size given, drawn by the browser: a red field with a white square in its middle. */
+export async function pictureOfSize(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas')
+      c.width = w!
+      c.height = h!
+      const ctx = c.getContext('2d')!
+      ctx.fillStyle = '#e33'
+      ctx.fillRect(0, 0, w!, h!)
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(w! / 4, h! / 4, w! / 2, h! / 2)
+      return c.toDataURL('image/png').split(',')[1]!
+    },
+    [width, height],
+  )
+  return Buffer.from(b64, 'base64')
+}
+
+/**
+ * Scrolls a scrolling element to its top or its end and waits until the page has handled the
+ * scroll event: two jumps in one frame would merge into one scroll that never left the end.
+ */
+export async function scrollAndSettle(target: Locator, to: 'top' | 'bottom'): Promise<void> {
+  await target.evaluate(
+    (el, where) =>
+      new Promise<void>((resolve) => {
+        const y = where === 'top' ? 0 : el.scrollHeight - el.clientHeight
+        if (Math.abs(el.scrollTop - y) < 1) return resolve()
+        el.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
+        el.scrollTo(0, y)
+      }),
+    to,
+  )
+}
+
+/** A value the app keeps on the device (its `zavi:` storage), parsed; null when there is none. */
+export function storedValue(app: AppDriver, key: string): Promise<unknown> {
+  return app.page.evaluate((k) => {
+    const raw = localStorage.getItem('zavi:' + k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+}
