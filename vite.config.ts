@@ -22,6 +22,8 @@ export default defineConfig({
     precompress(),
   ],
   define: {
+    // Every component is written with setup(); without the options API Vue's runtime is smaller.
+    __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(APP_VERSION),
     __APP_VERSION_CODE__: JSON.stringify(APP_VERSION_CODE),
   },
@@ -38,6 +40,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    // Every browser the app supports knows modulepreload; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

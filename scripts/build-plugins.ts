@@ -56,7 +56,15 @@ export function iconFont(): Plugin {
         return [
           {
             tag: 'link',
-            attrs: { rel: 'preload', href: `./${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            // Low priority: early, yet after the entry script and CSS that the first paint waits for.
+            attrs: {
+              rel: 'preload',
+              href: `./${font.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              fetchpriority: 'low',
+            },
             injectTo: 'head',
           },
         ]

@@ -7,38 +7,47 @@ import 'vant/es/nav-bar/style'
 import './styles/app.css'
 import { loadConfig } from '@/config'
 import { pages } from '@/config/pages'
-import { getLocale, setLocale } from '@/locale'
+import { getLocale, resolveLanguage, setLocale } from '@/locale'
 import { getPlatformLanguage } from '@/platform/language'
 import { useVantLocale } from '@/platform/vantLocale'
-import { platformTexts } from '@/platform/platformTexts'
 import { installShell } from '@/platform/shell'
 import ShellView from '@/platform/shell/ShellView.vue'
 import { dismissOnBack, showModal, showToast } from '@/platform/dialogs'
+import { installPopupFocus } from '@/platform/focus'
 import { createAppObject } from '@/App'
 import { launch } from '@/app/launch'
 import { loadConnection } from '@/app/connection'
 import { exposeForTests } from '@/platform/testHook'
 import { showStartFailure, startFailureLines } from '@/app/startFailure'
+import { warmFirstPage } from '@/app/warmStart'
 
 let mounted = false
 
 async function start(): Promise<void> {
-  await loadConfig()
-  const code = await setLocale(getPlatformLanguage())
-  await useVantLocale(code)
+  // The address the browser opened with names the first page; read it before the history is joined.
+  const address = window.location.hash.replace(/^#/, '')
+  // None of these needs the configuration record: asked for together, they cost one round trip
+  // on a slow line instead of four in a row before the first page can draw. The page's files go
+  // last, so the few small records the start waits for are not queued behind them.
+  const language = resolveLanguage(getPlatformLanguage())
+  const ready = Promise.all([loadConfig(), setLocale(language), useVantLocale(language)])
+  warmFirstPage(pages, address)
+  await ready
 
   const appObject = createAppObject()
   // The request layers read the connection synchronously; its password comes from the
   // credential store, which answers only asynchronously.
   await loadConnection()
   const shell = installShell(pages)
+  // The platform's own texts in every language are needed only for this prompt: they load with it.
   shell.host.quitPrompt = () =>
-    showToast({ title: platformTexts(getLocale()).quitPrompt, icon: 'none', duration: 2000 })
+    void import('@/platform/platformTexts').then(({ platformTexts }) =>
+      showToast({ title: platformTexts(getLocale()).quitPrompt, icon: 'none', duration: 2000 }),
+    )
   shell.host.takesBack = dismissOnBack
-  // The address the browser opened with names the first page; read it before the history is joined.
-  const address = window.location.hash.replace(/^#/, '')
   shell.attachHistory(window)
 
+  installPopupFocus()
   createApp({ render: () => h(ShellView, { shell }) }).mount('#app')
   mounted = true
   // The call catalogue is handed over as a loader, so it stays out of the entry chunk.

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PageConfig } from '@/platform/shell'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { firstPagePath, warmFirstPage } from './warmStart'
+
+const page = (path: string, component: PageConfig['component'] = () => Promise.resolve({})): PageConfig =>
+  ({ path, title: '', component }) as PageConfig
+
+const PAGES = [
+  page('pages/login/login'),
+  page('pages/statistics/statistics'),
+  page('pages/order/QTSaleOrder/index'),
+  page('pages/order/XSOrder/index'),
+  page('pages/about/about'),
+]
+
+function storeUser(user: Record<string, unknown> | null): void {
+  clearStorageSync()
+  if (!user) return
+  setStorageSync('isLogin', true)
+  setStorageSync('userInfo', user)
+}
+
+afterEach(() => clearStorageSync())
+
+describe('firstPagePath', () => {
+  it.each([
+    ['nobody signed in', null, '', 'pages/login/login'],
+    ['nobody, a page that needs a user', null, 'pages/order/XSOrder/index', 'pages/login/login'],
+    ['nobody, an open page', null, 'pages/about/about', 'pages/about/about'],
+    ['a user', { userno: '1' }, '', 'pages/statistics/statistics'],
+    ['a cashier', { userno: '2', isCashier: 1 }, '', 'pages/order/QTSaleOrder/index'],
+    [
+      'a user, a reload on a deep page',
+      { userno: '1' },
+      '/pages/order/XSOrder/index?orderNo=X1',
+      'pages/order/XSOrder/index',
+    ],
+    ['a user, an unknown address', { userno: '1' }, 'pages/nowhere', 'pages/statistics/statistics'],
+    ['a user record without a number', { usercode: 'a' }, '', 'pages/login/login'],
+  ])('%s', (_name, user, address, expected) => {
+    storeUser(user)
+    expect(firstPagePath(PAGES, address)).toBe(expected)
+  })
+
+  it('reads a user record that is not an object as nobody', () => {
+    setStorageSync('isLogin', true)
+    setStorageSync('userInfo', 'garbage')
+    expect(firstPagePath(PAGES, '')).toBe('pages/login/login')
+  })
+})
+
+describe('warmFirstPage', () => {
+  it('starts loading only the first page, and a failed load stays quiet', async () => {
+    const login = vi.fn(() => Promise.reject(new Error('offline')))
+    const other = vi.fn(() => Promise.resolve({}))
+    storeUser(null)
+    warmFirstPage([page('pages/login/login', login), page('pages/statistics/statistics', other)], '')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(other).not.toHaveBeenCalled()
+  })
+})
