@@ -83,3 +83,36 @@ export function precompress(): Plugin {
     },
   }
 }
+
+const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+
+/**
+ * Vant's components and their style modules, left to automatic splitting, come apart into dozens of
+ * tiny shared chunks (many of them empty style scripts, each with a CSS file of its own), and a
+ * document page waited on fifty requests. Here every Vant module that the start does not load goes
+ * into one chunk with one CSS file: the first page that needs any of it loads it once, and it stays
+ * cached. What the start loads is claimed first, for the entry, so the start-up code stays one
+ * chunk and the Vant chunk only imports from it.
+ */
+export function vantChunk(): Plugin {
+  return {
+    name: 'zavi-vant-chunk',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: 'index', tags: ['$initial'], priority: 2 },
+                  { name: 'vant', test: VANT, priority: 1, includeDependenciesRecursively: false },
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
+  }
+}

@@ -20,9 +20,18 @@ const pageChunks = chunks
   .filter(([src, c]) => c.isDynamicEntry && src.startsWith('src/pages/'))
   .map(([src, c]) => ({ src, file: c.file, size: gz(c.file) }))
   .sort((a, b) => b.size - a.size)
-const entryCss = entry?.[1].css ?? []
+// What the browser must load before the app starts: the entry chunk and the chunks it imports.
+const startup = new Set()
+const visit = (key) => {
+  if (startup.has(key) || !manifest[key]) return
+  startup.add(key)
+  for (const next of manifest[key].imports ?? []) visit(next)
+}
+if (entry) visit(entry[0])
+const startupFiles = [...startup].map((key) => manifest[key])
+const entryCss = startupFiles.flatMap((c) => c.css ?? [])
 console.log(
-  `entry chunk          ${entry ? `${entry[1].file}  ${kb(gz(entry[1].file))} gzip` : 'not found'}  (target: at most 65 KB)`,
+  `entry JavaScript     ${entry ? `${entry[1].file} and ${startup.size - 1} chunk(s) it imports  ${kb(startupFiles.reduce((sum, c) => sum + gz(c.file), 0))} gzip` : 'not found'}  (target: at most 65 KB)`,
 )
 console.log(
   `entry CSS            ${kb(entryCss.reduce((sum, file) => sum + gz(file), 0))} gzip in ${entryCss.length} file(s)  (target: at most 20 KB)`,

@@ -234,6 +234,20 @@ describe('statisticsMixin', () => {
     expect(tab.goodsSaleRankList.value).toEqual([{ GoodsName: 'g', Amount: '5' }])
   })
 
+  it.each([
+    ['answered', (p: Pending) => p.resolve([{ countX: 2 }])],
+    ['failed', (p: Pending) => p.reject(new Error('timeout'))],
+  ])('the summary card waits for its first reply only: %s', async (_, settle) => {
+    const { tab } = mountTab()
+    showPage()
+    expect(tab.summaryWaiting.value).toBe(true)
+    await answerAll([], 11)
+    expect(tab.summaryWaiting.value).toBe(true)
+    settle(sent.find((p) => p.fields.dataType === 11)!)
+    await flush()
+    expect(tab.summaryWaiting.value).toBe(false)
+  })
+
   it.each<[string, unknown, number]>([
     [
       'a tab hands over its period record',

@@ -180,6 +180,8 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   const chartData = reactive<TurnoverData>({ data: [], categories: [] })
   const inoutData = ref<IncomeFigures>({})
   const dataCollectList = shallowRef<SummaryFigures[]>([])
+  /** Until the first summary reply (or failure): the card holds its place for the figures to come. */
+  const summaryWaiting = ref(true)
   const shopSalesRankList = shallowRef<RankingRow[]>([])
   const goodsSaleRankList = shallowRef<RankingRow[]>([])
   const shouldAmountList = shallowRef<RankingRow[]>([])
@@ -290,9 +292,10 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     for (const report of CARD_REPORTS) {
       const selectType = periodFor(report)
       const current = begin(report)
-      fetchWithCache(report, fetchData(report, selectType), selectType).then((rows) => {
+      const settled = fetchWithCache(report, fetchData(report, selectType), selectType).then((rows) => {
         if (current()) dealData(report, rows)
       }, ignore)
+      if (report === REPORT.dataCollect) void settled.then(() => (summaryWaiting.value = false))
     }
     auths.value = readRights()
     isOtherLanguage.value = readLanguageFlag()
@@ -311,6 +314,7 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     chartData,
     inoutData,
     dataCollectList,
+    summaryWaiting,
     shopSalesRankList,
     goodsSaleRankList,
     shouldAmountList,

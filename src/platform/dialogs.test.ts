@@ -14,9 +14,10 @@ const { dismissOnBack, showActionSheet, showInputDialog, showModal } = await imp
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function answer(ok: boolean): Promise<void> {
-  await flush()
-  opened.at(-1)!.settle(ok)
+// Answers the `n`th dialog once it shows (the input dialog's field loads first).
+async function answer(ok: boolean, n = opened.length): Promise<void> {
+  await vi.waitFor(() => expect(opened.length).toBeGreaterThanOrEqual(n))
+  opened[n - 1]!.settle(ok)
   await flush()
 }
 
@@ -36,8 +37,8 @@ describe('one modal at a time', () => {
     await answer(false)
     expect(opened.map((o) => o.message)).toEqual(['agreement', 'update'])
     await answer(true)
+    await answer(true, 3)
     expect(opened).toHaveLength(3)
-    await answer(true)
     await Promise.all([first, second, third])
     expect(got).toEqual(['agreement false', 'update true', 'input true'])
   })

@@ -10,7 +10,6 @@
 import { createApp, h, ref } from 'vue'
 import {
   ActionSheet,
-  Field,
   allowMultipleToast,
   closeToast,
   showDialog,
@@ -20,7 +19,6 @@ import {
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/action-sheet/style'
-import 'vant/es/field/style'
 
 allowMultipleToast(true)
 
@@ -219,7 +217,10 @@ export function showInputDialog(opts: {
   return inTurn(() => openInputDialog(opts))
 }
 
-function openInputDialog(opts: Parameters<typeof showInputDialog>[0]): Promise<{ confirm: boolean; content: string }> {
+async function openInputDialog(
+  opts: Parameters<typeof showInputDialog>[0],
+): Promise<{ confirm: boolean; content: string }> {
+  const { Field } = await import('./inputField')
   const value = ref(opts.value ?? '')
   return showDialog({
     title: opts.title,
