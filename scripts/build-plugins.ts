@@ -85,6 +85,10 @@ export function precompress(): Plugin {
 }
 
 const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
+// Vant's language packs stay chunks of their own: the start loads the one for the user's language,
+// and must not take every lazily used component with it.
+const VANT_PACK = /[\\/]vant[\\/]es[\\/]locale[\\/]lang[\\/]/
+const inVantChunk = (id: string): boolean => VANT.test(id) && !VANT_PACK.test(id)
 
 /**
  * Vant's components and their style modules, left to automatic splitting, come apart into dozens of
@@ -106,7 +110,7 @@ export function vantChunk(): Plugin {
               codeSplitting: {
                 groups: [
                   { name: 'index', tags: ['$initial'], priority: 2 },
-                  { name: 'vant', test: VANT, priority: 1, includeDependenciesRecursively: false },
+                  { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },
                 ],
               },
             },
