@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import subsetFont from 'subset-font'
+import { iconGlyphs, iconNamesUsed, keepGlyphRules, subsetIconFont } from './build-plugins.ts'
+
+const require = createRequire(import.meta.url)
+const vantIconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
+
+/** The characters a TrueType font maps to a glyph, read from its format 4 character map. */
+function mappedChars(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4)
+  let cmap = -1
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + i * 16
+    if (font.toString('latin1', at, at + 4) === 'cmap') cmap = font.readUInt32BE(at + 8)
+  }
+  if (cmap < 0) throw new Error('no character map')
+  const chars = new Set<number>()
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4)
+    if (font.readUInt16BE(sub) !== 4) continue
+    const segs = font.readUInt16BE(sub + 6) / 2
+    const ends = sub + 14
+    const starts = ends + segs * 2 + 2
+    const deltas = starts + segs * 2
+    const offsets = deltas + segs * 2
+    for (let s = 0; s < segs; s++) {
+      const end = font.readUInt16BE(ends + s * 2)
+      const start = font.readUInt16BE(starts + s * 2)
+      const delta = font.readInt16BE(deltas + s * 2)
+      const offset = font.readUInt16BE(offsets + s * 2)
+      for (let c = start; c <= end && c !== 0xffff; c++) {
+        const glyph = offset ? font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2) : (c + delta) & 0xffff
+        if (glyph !== 0) chars.add(c)
+      }
+    }
+  }
+  return chars
+}
+
+describe('icon font cut to the icons the code names', () => {
+  const names = ['arrow', 'arrow-left', 'arrow-down', 'search', 'scan', 'star', 'star-o', 'success', 'cross']
+
+  it.each([
+    ['a template attribute, over several lines', '<van-icon\n  name="search"\n  size="16"\n/>', ['search']],
+    ['quoted names in a ternary', `:name="open ? 'arrow-down' : 'arrow'"`, ['arrow', 'arrow-down']],
+    ['a settings record, unquoted key', '{ icon: "scan", text: "Scan" }', ['scan']],
+    ['a name made from a fixed start', 'name: `arrow-${direction}`', ['arrow-left', 'arrow-down']],
+    ['the same start joined with +', "'star-' + kind", ['star-o']],
+    ['a word inside a longer name is not a name', 'class="search-bar successor"', []],
+    ['an apostrophe in a text does not hide what follows', "it's done; name: 'cross'", ['cross']],
+  ])('%s', (_what, text, expected) => {
+    expect([...iconNamesUsed([text], names)].sort()).toEqual([...expected].sort())
+  })
+
+  it('keeps the glyphs and the rules of the names kept, and drops the rest', async () => {
+    const glyphs = iconGlyphs(vantIconCss)
+    expect(glyphs.size).toBeGreaterThan(200)
+    const keep = new Set(['arrow-left', 'add-o', 'scan', 'success'])
+    const face = /base64,([A-Za-z0-9+/=]+)/.exec(vantIconCss)!
+    const whole = Buffer.from(face[1]!, 'base64')
+
+    const cut = await subsetIconFont(
+      whole,
+      [...keep].map((n) => glyphs.get(n)!),
+    )
+    expect(cut.toString('latin1', 0, 4)).toBe('wOF2')
+    expect(cut.length).toBeLessThan(whole.length / 4)
+    // Back to TrueType with every character of the whole font asked for: only those kept remain.
+    const all = String.fromCodePoint(...glyphs.values())
+    const mapped = mappedChars(Buffer.from(await subsetFont(cut, all, { targetFormat: 'truetype' })))
+    expect([...mapped].sort()).toEqual([...keep].map((n) => glyphs.get(n)!).sort())
+
+    const css = keepGlyphRules(vantIconCss, keep)
+    expect([...iconGlyphs(css).keys()].sort()).toEqual([...keep].sort())
+    expect(css).toContain('.van-icon__image{')
+    expect(css).toContain('@font-face{')
+  })
+})
