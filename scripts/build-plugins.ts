@@ -67,7 +67,6 @@ function iconNamingSources(): string[] {
 export function iconFont(): Plugin {
   // A file beside Vant's style, so its url() resolves as any relative address of a style does.
   const cacheDir = join(here, '../node_modules/.cache/zavi-icon-font')
-  let fontFile = ''
   let building = false
   return {
     name: 'zavi-icon-font',
@@ -84,7 +83,7 @@ export function iconFont(): Plugin {
       // may run while the other does.
       const dir = join(cacheDir, building ? 'build' : 'serve')
       mkdirSync(dir, { recursive: true })
-      fontFile = join(dir, FONT_NAME)
+      const fontFile = join(dir, FONT_NAME)
       let bytes: Buffer = Buffer.from(data[1]!, 'base64')
       let css = code
       if (building) {
