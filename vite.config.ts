@@ -37,6 +37,8 @@ export default defineConfig({
       '/index.php': 'http://127.0.0.1:8090',
     },
   },
+  // The chart's worker is a module like the app's own, so it can share the app's build settings.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,

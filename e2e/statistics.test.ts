@@ -104,6 +104,8 @@ test.describe('home statistics tab', () => {
     const week = await serverRows(page, 1, 1)
     expect(week).toHaveLength(7)
     await expectPoints(page, week)
+    // The engine draws in a worker of its own, never on the page's thread.
+    expect(page.workers().map((w) => w.url())).toEqual([expect.stringContaining('chartWorker')])
     // The client ranking lists the week's first three clients with amounts above 0, and their total.
     const clients = (await serverRows(page, 12, 1)).filter((r) => Number(r.Amount) > 0).slice(0, 3)
     const ranking = card(page, 'rank-card--storeSales')
