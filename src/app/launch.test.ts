@@ -170,6 +170,14 @@ describe('launch', () => {
     expect(seen.loadingShown).toBe(0)
   })
 
+  it('the update check reads no window size, which would lay the page out at launch', async () => {
+    const sizes = [vi.spyOn(window, 'innerWidth', 'get'), vi.spyOn(window, 'innerHeight', 'get')]
+    const calls = recordCalls(() => jsonReply({ code: 200, needUpdate: false }))
+    await update()
+    expect(field(calls[0]!, 'version')).toBe('2.97')
+    for (const size of sizes) expect(size).not.toHaveBeenCalled()
+  })
+
   it('a failed update check shows nothing', async () => {
     recordCalls(() => Promise.reject(new TypeError('offline')))
     await update()

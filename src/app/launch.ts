@@ -13,7 +13,7 @@ import { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB, homeOf, isCashier } from '@/a
 import { parseAddress, type Shell } from '@/platform/shell'
 import { getPlatformLanguage } from '@/platform/language'
 import { getStorageSync } from '@/platform/storage'
-import { getSystemInfo } from '@/platform/system'
+import { getAppVersions } from '@/platform/system'
 import { sqlQuote } from '@/utils/sql'
 import { RequestClient } from '@/service/request'
 
@@ -114,7 +114,7 @@ export interface UpdateCheckReply {
 
 /** Asks the server whether a newer app exists; the reply body as it came. */
 export function checkUpdate(): Promise<UpdateCheckReply> {
-  const info = getSystemInfo()
+  const info = getAppVersions()
   return RequestClient.post<UpdateCheckReply>('/checkAppUpdate', { version: info.appWgtVersion || info.appVersion })
 }
 

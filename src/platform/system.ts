@@ -46,6 +46,19 @@ export function setSystemInfoOverride(next: Partial<SystemInfo> | null): void {
   override = next
 }
 
+type AppVersions = Pick<SystemInfo, 'appVersion' | 'appVersionCode' | 'appWgtVersion'>
+
+/**
+ * The app's own versions, without the rest: reading the window's size makes the browser lay the
+ * page out there and then, which the update check at launch has no need to pay for.
+ */
+export function getAppVersions(): AppVersions {
+  const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
+  const code = typeof __APP_VERSION_CODE__ === 'string' ? __APP_VERSION_CODE__ : ''
+  const { appVersion = version, appVersionCode = code, appWgtVersion = version } = override ?? {}
+  return { appVersion, appVersionCode, appWgtVersion }
+}
+
 export function getSystemInfo(): SystemInfo {
   const ua = globalThis.navigator?.userAgent ?? ''
   const win = globalThis.window
@@ -58,9 +71,7 @@ export function getSystemInfo(): SystemInfo {
     statusBarHeight: 0,
     platform: platformOf(ua),
     brand: brandOf(ua),
-    appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
-    appVersionCode: typeof __APP_VERSION_CODE__ === 'string' ? __APP_VERSION_CODE__ : '',
-    appWgtVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
+    ...getAppVersions(),
     deviceId: '',
     language: globalThis.navigator?.language ?? '',
   }
