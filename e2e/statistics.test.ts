@@ -133,6 +133,18 @@ test.describe('home statistics tab', () => {
     await expectPoints(page, await serverRows(page, 1, 3), false)
   })
 
+  test('the chart is drawn again at the new width when the screen turns', async ({ app }) => {
+    await app.signIn()
+    const page = app.page
+    await expectPoints(page, await serverRows(page, 1, 1))
+    const chart = page.locator('.turnover-chart svg')
+    const width = Number(await chart.getAttribute('width'))
+    await page.setViewportSize({ width: 640, height: 400 })
+    await expect.poll(async () => Number(await chart.getAttribute('width'))).toBeGreaterThan(width + 200)
+    await expect(chart).toHaveCount(1)
+    await expectPoints(page, await serverRows(page, 1, 1))
+  })
+
   test('a card’s switch reloads only its card, and a return to the tab keeps the chosen period', async ({ app }) => {
     await app.signIn()
     const page = app.page
