@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import subsetFont from 'subset-font'
-import { iconGlyphs, iconNamesUsed, keepGlyphRules, subsetIconFont } from './build-plugins.ts'
+import { chunkCycle, iconGlyphs, iconNamesUsed, keepGlyphRules, subsetIconFont } from './build-plugins.ts'
 
 const require = createRequire(import.meta.url)
 const vantIconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
@@ -77,5 +77,25 @@ describe('icon font cut to the icons the code names', () => {
     expect([...iconGlyphs(css).keys()].sort()).toEqual([...keep].sort())
     expect(css).toContain('.van-icon__image{')
     expect(css).toContain('@font-face{')
+  })
+})
+
+describe('chunk import cycles', () => {
+  const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges))
+  it.each([
+    [
+      'none: pages import shared chunks that import the entry',
+      { page: ['shared', 'vant'], shared: ['index'], vant: ['index'], index: [] },
+      null,
+    ],
+    [
+      'two chunks importing each other',
+      { page: ['shared'], shared: ['index', 'doc'], doc: ['shared'], index: [] },
+      ['shared', 'doc', 'shared'],
+    ],
+    ['a longer loop', { a: ['b'], b: ['c'], c: ['a'] }, ['a', 'b', 'c', 'a']],
+    ['a chunk importing itself', { a: ['a'] }, ['a', 'a']],
+  ])('%s', (_name, edges, cycle) => {
+    expect(chunkCycle(graph(edges))).toEqual(cycle)
   })
 })

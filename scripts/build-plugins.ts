@@ -154,17 +154,100 @@ const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 const VANT_PACK = /[\\/]vant[\\/]es[\\/]locale[\\/]lang[\\/]/
 const inVantChunk = (id: string): boolean => VANT.test(id) && !VANT_PACK.test(id)
 
+// The small modules nearly every page uses (money, the query calls, the back guard, the title bar,
+// goods pictures and the component helper), each of which was a file of a few hundred bytes of its
+// own. They import nothing but the start-up code and each other.
+const SHARED = [
+  // The helper that every compiled component with scoped style uses.
+  'plugin-vue:export-helper',
+  'node_modules/big.js/',
+  'src/utils/money.ts',
+  'src/utils/common.ts',
+  'src/utils/goodsLine.ts',
+  'src/utils/dateTimeUtil.ts',
+  'src/api/index.ts',
+  'src/api/order.ts',
+  'src/mixins/useBackClose.ts',
+  'src/mixins/getAuth.ts',
+  'src/app/storeLimit.ts',
+  'src/components/custom-navbar/',
+  'src/pages/order/components/Share/album.ts',
+  'src/pages/order/components/Share/share.ts',
+  'src/pages/good/checkGoods/components/picture.ts',
+  'src/pages/index/defaultGoodsPicture.svg',
+]
+// What the ten document pages (goods and money documents) all load: the page frame, its bottom bar,
+// its panels and the document rules.
+const DOCUMENT = [
+  'src/mixins/documentPageMixin.ts',
+  'src/pages/system/systemset/defaults.ts',
+  'src/pages/order/components/document/',
+  'src/pages/order/components/GoodsDocumentPage/',
+  'src/pages/order/components/MoneyDocumentPage/',
+  'src/pages/order/components/DocumentBottomNav/',
+  'src/pages/order/components/ExpenseBottomNav/',
+  'src/pages/order/components/IncomeBottomNav/',
+  'src/pages/order/components/IncomeMoneyEdit/',
+  'src/pages/order/components/DocumentNavBar/',
+  'src/pages/order/components/DocumentGoodsList/',
+  'src/pages/order/components/MoneyDetail/',
+  'src/pages/order/components/MoneyEdit/',
+  'src/pages/order/components/DiscountPopup/',
+  'src/pages/order/components/CustomerDetail/',
+  'src/pages/order/components/Collapse/',
+  'src/pages/order/components/goods-line-popup/GoodsLinePopup.vue',
+  'src/pages/order/components/goods-line-popup/index.ts',
+  'src/pages/order/components/Share/useDocumentShare.ts',
+  'src/pages/order/components/Share/qr.ts',
+  'src/pages/order/components/Share/ShareDialogs.vue',
+]
+const under =
+  (paths: readonly string[]) =>
+  (id: string): boolean => {
+    const path = id.split(sep).join('/')
+    return paths.some((p) => path.includes(p))
+  }
+
 /**
- * Vant's components and their style modules, left to automatic splitting, come apart into dozens of
- * tiny shared chunks (many of them empty style scripts, each with a CSS file of its own), and a
- * document page waited on fifty requests. Here every Vant module that the start does not load goes
- * into one chunk with one CSS file: the first page that needs any of it loads it once, and it stays
- * cached. What the start loads is claimed first, for the entry, so the start-up code stays one
- * chunk and the Vant chunk only imports from it.
+ * The first static import cycle between chunks, as the chunks along it, or null. Chunks that import
+ * each other evaluate in an order that can run a module before one it uses, so a build that makes
+ * one is refused.
  */
-export function vantChunk(): Plugin {
+export function chunkCycle(chunks: ReadonlyMap<string, readonly string[]>): string[] | null {
+  const done = new Set<string>()
+  const path: string[] = []
+  const visit = (name: string): string[] | null => {
+    if (done.has(name)) return null
+    const at = path.indexOf(name)
+    if (at >= 0) return [...path.slice(at), name]
+    path.push(name)
+    for (const next of chunks.get(name) ?? []) {
+      const cycle = visit(next)
+      if (cycle) return cycle
+    }
+    path.pop()
+    done.add(name)
+    return null
+  }
+  for (const name of chunks.keys()) {
+    const cycle = visit(name)
+    if (cycle) return cycle
+  }
+  return null
+}
+
+/**
+ * Left to automatic splitting, Vant's components and style modules, and the app's own small shared
+ * modules, come apart into dozens of tiny chunks (many of them with a CSS file of their own), and a
+ * document page waited on fifty requests: on a phone's network each costs a round trip. Here every
+ * Vant module that the start does not load goes into one chunk with one CSS file, the app's widely
+ * shared small modules into another, and what every document page loads into a third: the first
+ * page that needs one loads it once, and it stays cached. What the start loads is claimed first,
+ * for the entry, so the start-up code stays one chunk that the others only import from.
+ */
+export function appChunks(): Plugin {
   return {
-    name: 'zavi-vant-chunk',
+    name: 'zavi-app-chunks',
     apply: 'build',
     config() {
       return {
@@ -173,7 +256,9 @@ export function vantChunk(): Plugin {
             output: {
               codeSplitting: {
                 groups: [
-                  { name: 'index', tags: ['$initial'], priority: 2 },
+                  { name: 'index', tags: ['$initial'], priority: 4 },
+                  { name: 'document', test: under(DOCUMENT), priority: 3, includeDependenciesRecursively: false },
+                  { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },
                 ],
               },
@@ -181,6 +266,12 @@ export function vantChunk(): Plugin {
           },
         },
       }
+    },
+    generateBundle(_options, bundle) {
+      const imports = new Map<string, readonly string[]>()
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') imports.set(file.fileName, file.imports)
+      const cycle = chunkCycle(imports)
+      if (cycle) this.error(`chunks import each other: ${cycle.join(' -> ')}`)
     },
   }
 }
