@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import subsetFont from 'subset-font'
-import { chunkCycle, iconGlyphs, iconNamesUsed, keepGlyphRules, subsetIconFont } from './build-plugins.ts'
+import {
+  chunkCycle,
+  languageChunk,
+  iconGlyphs,
+  iconNamesUsed,
+  keepGlyphRules,
+  subsetIconFont,
+} from './build-plugins.ts'
 
 const require = createRequire(import.meta.url)
 const vantIconCss = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
@@ -97,5 +104,20 @@ describe('chunk import cycles', () => {
     ['a chunk importing itself', { a: ['a'] }, ['a', 'a']],
   ])('%s', (_name, edges, cycle) => {
     expect(chunkCycle(graph(edges))).toEqual(cycle)
+  })
+})
+
+describe('language chunks', () => {
+  it.each([
+    ['/app/src/locale/en.json', 'lang-en'],
+    ['/app/node_modules/vant/es/locale/lang/en-US.mjs', 'lang-en'],
+    ['/app/node_modules/vant/es/locale/lang/zh-TW.mjs', 'lang-zh-Hant'],
+    ['/app/src/locale/zh-Hant.json', 'lang-zh-Hant'],
+    // Vant has no Malay pack: the Malay texts stay alone, and Malay users load the English pack.
+    ['/app/src/locale/ms.json', 'lang-ms'],
+    ['/app/node_modules/vant/es/locale/lang/xx-YY.mjs', null],
+    ['/app/src/locale/index.ts', null],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(languageChunk(id)).toBe(chunk)
   })
 })

@@ -201,6 +201,39 @@ const DOCUMENT = [
   'src/pages/order/components/Share/qr.ts',
   'src/pages/order/components/Share/ShareDialogs.vue',
 ]
+// The goods head and the two goods editors built on it: the document pages, the scan page, the
+// picker and the front desk's sale screen each use one of the editors, and the editors the head.
+const GOODS_POPUPS = [
+  'src/pages/good/checkGoods/components/GoodsHead.vue',
+  'src/pages/good/checkGoods/components/GoodsPickPopup.vue',
+  'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
+]
+// A language's texts and Vant's pack for it load together when it becomes current: one file.
+const VANT_PACK_LANGUAGE: Record<string, string> = {
+  'zh-CN': 'zh-Hans',
+  'zh-TW': 'zh-Hant',
+  'en-US': 'en',
+  'ja-JP': 'ja',
+  'fr-FR': 'fr',
+  'ko-KR': 'ko',
+  'ru-RU': 'ru',
+  'es-ES': 'es',
+  'pt-BR': 'po',
+  'la-LA': 'lo',
+  'th-TH': 'th',
+  'vi-VN': 'vi',
+  'de-DE': 'de',
+  'ar-SA': 'ar',
+}
+export function languageChunk(id: string): string | null {
+  const path = id.split(sep).join('/')
+  const app = /\/src\/locale\/([\w-]+)\.json$/.exec(path)
+  if (app) return `lang-${app[1]}`
+  const pack = /\/vant\/es\/locale\/lang\/([\w-]+)\.m?js$/.exec(path)
+  const language = pack && VANT_PACK_LANGUAGE[pack[1]!]
+  return language ? `lang-${language}` : null
+}
+
 const under =
   (paths: readonly string[]) =>
   (id: string): boolean => {
@@ -257,6 +290,13 @@ export function appChunks(): Plugin {
               codeSplitting: {
                 groups: [
                   { name: 'index', tags: ['$initial'], priority: 4 },
+                  { name: languageChunk, priority: 3 },
+                  {
+                    name: 'goods-popups',
+                    test: under(GOODS_POPUPS),
+                    priority: 3,
+                    includeDependenciesRecursively: false,
+                  },
                   { name: 'document', test: under(DOCUMENT), priority: 3, includeDependenciesRecursively: false },
                   { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },
