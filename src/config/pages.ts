@@ -5,6 +5,7 @@
  * Each page is its own lazily loaded chunk.
  */
 import type { PageConfig } from '@/platform/shell'
+import { askFirstPage } from '@/pages/good/checkGoods/firstPage'
 
 export const pages: PageConfig[] = [
   {
@@ -318,6 +319,7 @@ export const pages: PageConfig[] = [
     customNav: true,
     disablePullDown: true,
     component: () => import('@/pages/good/checkGoods/checkGoods.vue'),
+    opening: askFirstPage,
   },
   {
     path: 'pages/contact/contact',

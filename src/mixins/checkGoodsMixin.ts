@@ -11,9 +11,10 @@ import { getQueryData } from '@/api/index'
 import { queryRows } from '@/app/query'
 import { showModal, showToast } from '@/app/dialogs'
 import { getLocale, translate } from '@/locale'
-import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload } from '@/platform/shell'
+import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload, usePage } from '@/platform/shell'
 import { debounce, formatData, transListToTreeData } from '@/utils/common'
-import { filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
+import { BASE_WHERE, filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
+import { FIRST_PAGE, takeFirstPage } from '@/pages/good/checkGoods/firstPage'
 import { GoodsSelection, type PickerGoods } from '@/pages/good/checkGoods/selection'
 
 /** A goods-type row of "SQLGoodsType". */
@@ -45,8 +46,6 @@ export interface FilterResult {
   value: (string | null | undefined)[][]
 }
 
-const BASE_WHERE = '1=1'
-const PAGE_SIZE = 10
 const TOAST_DELAY = 30
 
 /**
@@ -150,6 +149,7 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
   const typesLoaded = ref(false)
   /** This page's end of the channel to the document that opened it. */
   const opener = getOpenerEventChannel()
+  const pageId = usePage().id
 
   // Every reset of the column starts a new generation; a reply of an older one is dropped, so a
   // slow answer to an earlier search or type can never replace the list of a later one.
@@ -164,14 +164,8 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     loading = true
     let rows: PickerGoods[]
     try {
-      const reply = await getQueryData({
-        datano: 'SQLGoodsXCX',
-        where: state.where,
-        pageSGindex: page,
-        pagesize: PAGE_SIZE,
-        keyfield: 'GoodsNo',
-        isdesc: state.isdesc,
-      })
+      const params = { ...FIRST_PAGE, where: state.where, pageSGindex: page, isdesc: state.isdesc }
+      const reply = await (takeFirstPage(pageId, params) ?? getQueryData(params))
       rows = formatData(queryRows(reply)) as PickerGoods[]
     } catch {
       if (mine === generation) {

@@ -197,3 +197,26 @@ describe('page state', () => {
     expect(shell.pageBelow(b!)).toBeNull()
   })
 })
+
+describe('a page opening', () => {
+  it('tells the page table as each page opens, with its instance; a failing call does not stop the open', async () => {
+    const opened: string[] = []
+    const pages: PageConfig[] = [
+      { path: 'pages/a/a', component: screen },
+      {
+        path: 'pages/b/b',
+        component: screen,
+        opening: (page) => {
+          opened.push(`${page.id} ${JSON.stringify(page.query)}`)
+          if (opened.length === 2) throw new Error('early request refused')
+        },
+      },
+    ]
+    const shell = new Shell(pages)
+    await shell.reLaunch('/pages/a/a')
+    await shell.navigateTo('/pages/b/b?id=7')
+    await shell.navigateTo('/pages/b/b?id=8')
+    expect(shell.stack.map((p) => `${p.id} ${JSON.stringify(p.query)}`)).toEqual(['1 {}', ...opened])
+    expect(opened).toEqual([expect.stringMatching(/ \{"id":"7"\}$/), expect.stringMatching(/ \{"id":"8"\}$/)])
+  })
+})

@@ -92,6 +92,12 @@ export class Shell {
     const [openerEnd, openedEnd] = createChannelPair()
     for (const [name, fn] of Object.entries(events ?? {})) openerEnd.on(name, fn)
     const page = new PageInstance(this.nextId++, config, query, openedEnd)
+    try {
+      config.opening?.(page)
+    } catch (err) {
+      // An early request is only a head start: the page opens, and asks again, without it.
+      console.error(err)
+    }
     return { page, channel: openerEnd }
   }
 

@@ -19,4 +19,9 @@ export interface PageConfig extends PageFlags {
    */
   title?: string
   component: () => Promise<Component | { default: Component }>
+  /**
+   * Called as a page of this path opens, before its code has loaded: what the page would ask the
+   * server for first can go out now, beside the page's code instead of after it.
+   */
+  opening?: (page: { readonly id: number; readonly query: Readonly<Record<string, string>> }) => void
 }

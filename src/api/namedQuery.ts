@@ -1,0 +1,33 @@
+/**
+ * One page of a named query: the call that every list, picker and report makes. It has a module
+ * of its own so that the start-up code can make it without the rest of the call catalogue.
+ */
+import { RequestClient, type Params } from '@/service/request'
+import type { NamedQueryReply, NamedQueryRequest } from '@/app/query'
+
+/** What a list, picker or report passes for a named query; only these six fields are sent. */
+export type NamedQueryParams = Partial<Omit<NamedQueryRequest, 'jsonTotal'>> & Params
+
+const QUERY_FIELDS_BEFORE = ['datano', 'where', 'pageSGindex', 'pagesize'] as const
+const QUERY_FIELDS_AFTER = ['keyfield', 'isdesc'] as const
+
+/**
+ * One page of a named query. Only the six query fields of params are sent (a `jsonTotal` in
+ * params is not); the screens sum their own totals, so `jsonTotal` goes empty unless two total
+ * names are given.
+ */
+export function getQueryData<R extends Record<string, unknown> = Record<string, unknown>>(
+  params: NamedQueryParams,
+  totals?: readonly [string, string],
+): Promise<NamedQueryReply<R>> {
+  const fields: Params = {}
+  for (const key of QUERY_FIELDS_BEFORE) if (params[key] !== undefined) fields[key] = params[key]
+  if (Array.isArray(totals) && totals.length === 2) {
+    fields[`jsonTotal[${totals[0]}]`] = 'Quantity'
+    fields[`jsonTotal[${totals[1]}]`] = 'Amount'
+  } else {
+    fields.jsonTotal = ''
+  }
+  for (const key of QUERY_FIELDS_AFTER) if (params[key] !== undefined) fields[key] = params[key]
+  return RequestClient.post('/getQurySQLData', fields)
+}
