@@ -391,41 +391,42 @@ test.describe('goods picker with a document', () => {
     ])
   })
 
-  test('the first goods page is asked for while the picker’s code loads, once; when it fails the picker says so', async ({
+  test('the first goods page and the types are asked for while the picker’s code loads, once each; a failure is told', async ({
     app,
   }) => {
     await app.signIn()
     await openDocument(app, XS_PAGE)
-    const goodsPage = (since: number) =>
+    const queries = (since: number) =>
       callsSince(app.page, since, 'getQurySQLData').then((calls) =>
-        calls.filter((c) => c.fields.datano === 'SQLGoodsXCX').map((c) => c.fields.pageSGindex),
+        calls.map((c) => `${String(c.fields.datano)} ${String(c.fields.pageSGindex)}`).sort(),
       )
-    // The picker's code is held back until the server has been asked for its goods: without the
-    // early request the picker would never open.
+    // The picker's code is held back until the server has been asked for its goods and types:
+    // without the early requests the picker would never open.
     let held = 0
     let start = 0
     await app.page.route(/\/assets\/checkGoods-[\w-]+\.js$/, async (route) => {
       held += 1
-      await expect.poll(() => goodsPage(start)).toEqual(['1'])
+      await expect.poll(() => queries(start)).toEqual(['SQLGoodsType 1', 'SQLGoodsXCX 1'])
       await route.continue()
     })
     start = await logMark(app.page)
     const p = await openPicker(app)
     await expect(p.cards).toHaveCount(10)
+    await expect(p.type('食品饮料')).toBeVisible()
     expect(held).toBe(1)
-    expect(await goodsPage(start)).toEqual(['1'])
+    expect(await queries(start)).toEqual(['SQLGoodsType 1', 'SQLGoodsXCX 1'])
 
-    // Opened again (its code is here now), with the early request failing: the picker's own
-    // failure note, and a list the user can ask again by choosing a type.
+    // Opened again (its code is here now), with both early requests failing: the picker's own
+    // failure note, and a search still asks the server.
     await app.shell('navigateBack', 1)
     await app.expectTop(XS_PAGE)
-    await fault(app.page, { path: '/getQurySQLData', mode: 'status', status: 500, count: 1 })
-    start = await logMark(app.page)
+    await fault(app.page, { path: '/getQurySQLData', mode: 'status', status: 500, count: 2 })
     await app.top.locator('.goods-list__add').click()
     await app.expectTop(PICKER)
     await expect(toast(app)).toHaveText(text('schema.getDataFail'))
-    await picker(app).type('食品饮料').click()
-    await expect(picker(app).cards.first()).toBeVisible()
+    await expect(picker(app).cards).toHaveCount(0)
+    await picker(app).search.fill('农夫')
+    await expect(picker(app).cards).toHaveCount(2)
   })
 
   test('the last page: scrolling on asks the same page again; a failed page keeps the column', async ({ app }) => {

@@ -5,7 +5,7 @@
  * Each page is its own lazily loaded chunk.
  */
 import type { PageConfig } from '@/platform/shell'
-import { askFirstPage } from '@/pages/good/checkGoods/firstPage'
+import { askOpeningQueries } from '@/pages/good/checkGoods/openingQueries'
 
 export const pages: PageConfig[] = [
   {
@@ -319,7 +319,7 @@ export const pages: PageConfig[] = [
     customNav: true,
     disablePullDown: true,
     component: () => import('@/pages/good/checkGoods/checkGoods.vue'),
-    opening: askFirstPage,
+    opening: askOpeningQueries,
   },
   {
     path: 'pages/contact/contact',

@@ -14,7 +14,7 @@ import { getLocale, translate } from '@/locale'
 import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload, usePage } from '@/platform/shell'
 import { debounce, formatData, transListToTreeData } from '@/utils/common'
 import { BASE_WHERE, filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
-import { FIRST_PAGE, takeFirstPage } from '@/pages/good/checkGoods/firstPage'
+import { FIRST_PAGE, GOODS_TYPES, takeOpeningReply } from '@/pages/good/checkGoods/openingQueries'
 import { GoodsSelection, type PickerGoods } from '@/pages/good/checkGoods/selection'
 
 /** A goods-type row of "SQLGoodsType". */
@@ -165,7 +165,7 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     let rows: PickerGoods[]
     try {
       const params = { ...FIRST_PAGE, where: state.where, pageSGindex: page, isdesc: state.isdesc }
-      const reply = await (takeFirstPage(pageId, params) ?? getQueryData(params))
+      const reply = await (takeOpeningReply(pageId, params) ?? getQueryData(params))
       rows = formatData(queryRows(reply)) as PickerGoods[]
     } catch {
       if (mine === generation) {
@@ -237,14 +237,7 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
   async function loadGoodsTypes(): Promise<void> {
     let rows: GoodsTypeRow[] = []
     try {
-      const reply = await getQueryData({
-        datano: 'SQLGoodsType',
-        where: BASE_WHERE,
-        pageSGindex: 1,
-        pagesize: 1000,
-        keyfield: 'GoodsTypeNo',
-        isdesc: 0,
-      })
+      const reply = await (takeOpeningReply(pageId, GOODS_TYPES) ?? getQueryData(GOODS_TYPES))
       rows = queryRows(reply) as GoodsTypeRow[]
     } catch {
       if (!closed) later(() => showToast({ title: translate('schema.getDataFail'), icon: 'none' }))
