@@ -178,12 +178,10 @@ test.describe('administration', () => {
     ).toEqual(['index.sale-order', 'index.more'])
     await bench.locator('[data-item="index.more"]').click()
     await app.expectTop('pages/menu/index')
-    expect(
-      await app
-        .page_('pages/menu/index')
-        .locator('[data-item]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('data-item'))),
-    ).toEqual(['index.sale-order'])
+    // The menu shows its items once his rights have come.
+    const menuItems = app.page_('pages/menu/index').locator('[data-item]')
+    await expect(menuItems).toHaveCount(1)
+    await expect(menuItems).toHaveAttribute('data-item', 'index.sale-order')
 
     // His stores only.
     await app.page_('pages/menu/index').locator('[data-item="index.sale-order"]').click()
