@@ -201,11 +201,14 @@ const DOCUMENT = [
   'src/pages/order/components/Share/qr.ts',
   'src/pages/order/components/Share/ShareDialogs.vue',
 ]
-// The goods head and the two goods editors built on it: the document pages, the scan page, the
-// picker and the front desk's sale screen each use one of the editors, and the editors the head.
+// The goods head and the two goods editors built on it, with the count entry and the type column
+// that the picker and the front desk's sale screen share: the document pages, the scan page, the
+// picker and the sale screen each use an editor, and every part here is a few hundred bytes.
 const GOODS_POPUPS = [
   'src/pages/good/checkGoods/components/GoodsHead.vue',
   'src/pages/good/checkGoods/components/GoodsPickPopup.vue',
+  'src/pages/good/checkGoods/components/NumberEntry.vue',
+  'src/pages/good/checkGoods/components/LeftClassification.vue',
   'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
 ]
 // A language's texts and Vant's pack for it load together when it becomes current: one file.
