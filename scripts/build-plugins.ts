@@ -211,7 +211,7 @@ const GOODS_POPUPS = [
   'src/pages/good/checkGoods/components/LeftClassification.vue',
   'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
 ]
-// A language's texts and Vant's pack for it load together when it becomes current: one file.
+// Vant's language packs by the app language that loads each.
 const VANT_PACK_LANGUAGE: Record<string, string> = {
   'zh-CN': 'zh-Hans',
   'zh-TW': 'zh-Hant',
@@ -228,6 +228,11 @@ const VANT_PACK_LANGUAGE: Record<string, string> = {
   'de-DE': 'de',
   'ar-SA': 'ar',
 }
+/**
+ * The chunk of a language file: the app's texts and Vant's pack for a language load together when
+ * it becomes current, so they are one file. Malay, which Vant has no pack for, loads the English
+ * one, and with it the English texts.
+ */
 export function languageChunk(id: string): string | null {
   const path = id.split(sep).join('/')
   const app = /\/src\/locale\/([\w-]+)\.json$/.exec(path)
@@ -277,8 +282,9 @@ export function chunkCycle(chunks: ReadonlyMap<string, readonly string[]>): stri
  * modules, come apart into dozens of tiny chunks (many of them with a CSS file of their own), and a
  * document page waited on fifty requests: on a phone's network each costs a round trip. Here every
  * Vant module that the start does not load goes into one chunk with one CSS file, the app's widely
- * shared small modules into another, and what every document page loads into a third: the first
- * page that needs one loads it once, and it stays cached. What the start loads is claimed first,
+ * shared small modules into another, what every document page loads into a third and the goods
+ * editors into a fourth, and each language's files are one: the first page that needs one loads it
+ * once, and it stays cached. What the start loads is claimed first,
  * for the entry, so the start-up code stays one chunk that the others only import from.
  */
 export function appChunks(): Plugin {
