@@ -10,6 +10,8 @@ export type NamedQueryParams = Partial<Omit<NamedQueryRequest, 'jsonTotal'>> & P
 
 const QUERY_FIELDS_BEFORE = ['datano', 'where', 'pageSGindex', 'pagesize'] as const
 const QUERY_FIELDS_AFTER = ['keyfield', 'isdesc'] as const
+/** The six fields of a named query, the ones that decide its reply. */
+export const QUERY_FIELDS = [...QUERY_FIELDS_BEFORE, ...QUERY_FIELDS_AFTER] as const
 
 /**
  * One page of a named query. Only the six query fields of params are sent (a `jsonTotal` in

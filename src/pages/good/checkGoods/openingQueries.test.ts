@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // the module gets, with no tracking of their own that could leave a rejection unhandled.
 let answer: (params: { datano?: unknown }) => Promise<unknown> = () => Promise.resolve({})
 const asked: unknown[] = []
-vi.mock('@/api/namedQuery', () => ({
+vi.mock('@/api/namedQuery', async (original) => ({
+  ...(await original<typeof import('@/api/namedQuery')>()),
   getQueryData: (params: { datano?: unknown }) => {
     asked.push(params)
     return answer(params)

@@ -5,7 +5,7 @@
  * instance takes its own replies, each once and only for the query it was asked with; any other
  * load asks the server itself.
  */
-import { getQueryData, type NamedQueryParams } from '@/api/namedQuery'
+import { QUERY_FIELDS, getQueryData, type NamedQueryParams } from '@/api/namedQuery'
 import type { NamedQueryReply } from '@/app/query'
 import { BASE_WHERE } from './where'
 
@@ -29,8 +29,6 @@ export const GOODS_TYPES: Readonly<NamedQueryParams> = {
   isdesc: 0,
 }
 
-const FIELDS = ['datano', 'where', 'pageSGindex', 'pagesize', 'keyfield', 'isdesc'] as const
-
 interface Early {
   pageId: number
   params: Readonly<NamedQueryParams>
@@ -53,7 +51,7 @@ export function askOpeningQueries(page: { readonly id: number }): void {
 
 /** The reply asked for as this page opened for the same query, once; else null. */
 export function takeOpeningReply(pageId: number, params: NamedQueryParams): Promise<NamedQueryReply> | null {
-  const at = early.findIndex((e) => e.pageId === pageId && FIELDS.every((f) => params[f] === e.params[f]))
+  const at = early.findIndex((e) => e.pageId === pageId && QUERY_FIELDS.every((f) => params[f] === e.params[f]))
   if (at < 0) return null
   return early.splice(at, 1)[0]!.reply
 }
