@@ -153,6 +153,30 @@ const VANT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/
 // and must not take every lazily used component with it.
 const VANT_PACK = /[\\/]vant[\\/]es[\\/]locale[\\/]lang[\\/]/
 const inVantChunk = (id: string): boolean => VANT.test(id) && !VANT_PACK.test(id)
+// The Vant components only about half the pages use (the wheel and date pickers, tabs, swipes,
+// folding panels, grids, radios, switches and the picture viewer) go in a chunk of their own, so
+// that pages such as the goods picker and the work bench do not wait for them on a slow link.
+const VANT_MORE_COMPONENTS = [
+  'image-preview',
+  'picker',
+  'picker-group',
+  'date-picker',
+  'tabs',
+  'tab',
+  'swipe',
+  'swipe-item',
+  'swipe-cell',
+  'collapse',
+  'collapse-item',
+  'notice-bar',
+  'grid',
+  'grid-item',
+  'radio',
+  'radio-group',
+  'switch',
+]
+const VANT_MORE = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${VANT_MORE_COMPONENTS.join('|')})[\\\\/]`)
+const inVantMore = (id: string): boolean => inVantChunk(id) && VANT_MORE.test(id)
 
 // The small modules nearly every page uses (money, the query calls, the back guard, the title bar,
 // goods pictures and the component helper), each of which was a file of a few hundred bytes of its
@@ -280,12 +304,13 @@ export function chunkCycle(chunks: ReadonlyMap<string, readonly string[]>): stri
 /**
  * Left to automatic splitting, Vant's components and style modules, and the app's own small shared
  * modules, come apart into dozens of tiny chunks (many of them with a CSS file of their own), and a
- * document page waited on fifty requests: on a phone's network each costs a round trip. Here every
- * Vant module that the start does not load goes into one chunk with one CSS file, the app's widely
- * shared small modules into another, what every document page loads into a third and the goods
- * editors into a fourth, and each language's files are one: the first page that needs one loads it
- * once, and it stays cached. What the start loads is claimed first,
- * for the entry, so the start-up code stays one chunk that the others only import from.
+ * document page waited on fifty requests: on a phone's network each costs a round trip. Here the
+ * Vant modules that the start does not load go into two chunks, each with one CSS file (what most
+ * first screens use, and the components only some pages use), the app's widely shared small
+ * modules into another, what every document page loads into a third and the goods editors into a
+ * fourth, and each language's files are one: the first page that needs one loads it once, and it
+ * stays cached. What the start loads is claimed first, for the entry, so the start-up code stays
+ * one chunk that the others only import from.
  */
 export function appChunks(): Plugin {
   return {
@@ -308,6 +333,7 @@ export function appChunks(): Plugin {
                   },
                   { name: 'document', test: under(DOCUMENT), priority: 3, includeDependenciesRecursively: false },
                   { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
+                  { name: 'vant-more', test: inVantMore, priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },
                 ],
               },

@@ -1,16 +1,37 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 
 // Vant's dialog, held open until the test answers it: each call waits for `answer`.
 const opened: { message: unknown; settle: (ok: boolean) => void }[] = []
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showDialog: (opts: { message: unknown }) =>
-    new Promise((resolve, reject) => {
-      opened.push({ message: opts.message, settle: (ok) => (ok ? resolve('confirm') : reject('cancel')) })
-    }),
-}))
+// Vant's toast, mounted as it is, with the messages it was asked to show.
+const toasts: unknown[] = []
+// Vant's module build, the one the app is built with (and whose layer counter dialogs.ts shares).
+vi.mock('vant', async () => {
+  const vant = await import('vant/es')
+  return {
+    ...vant,
+    showToast: (opts: { message?: string }) => {
+      toasts.push(opts.message)
+      return vant.showToast(opts)
+    },
+    showDialog: (opts: { message: unknown }) =>
+      new Promise((resolve, reject) => {
+        opened.push({ message: opts.message, settle: (ok) => (ok ? resolve('confirm') : reject('cancel')) })
+      }),
+  }
+})
 
-const { dismissOnBack, showActionSheet, showInputDialog, showModal } = await import('./dialogs')
+const {
+  dismissOnBack,
+  hideLoading,
+  hideToast,
+  isLoadingShown,
+  showActionSheet,
+  showInputDialog,
+  showLoading,
+  showModal,
+  showToast,
+} = await import('./dialogs')
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -67,5 +88,54 @@ describe('a back press while a dialog shows', () => {
     await answer(true)
     await modal
     expect(dismissOnBack()).toBe(false)
+  })
+})
+
+describe('the loading indicator', () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+  beforeEach(() => {
+    toasts.length = 0
+  })
+
+  it('mounts on the next frame with the latest text, and not at all when hidden before it', async () => {
+    showLoading({ title: 'first' })
+    showLoading({ title: 'second' })
+    expect(isLoadingShown()).toBe(true)
+    expect(toasts).toEqual([])
+    await frame()
+    expect(toasts).toEqual(['second'])
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+
+    showLoading({ title: 'quick' })
+    hideLoading()
+    await frame()
+    await frame()
+    expect(toasts).toEqual(['second'])
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('mounts at once when it keeps taps off the page, in place of one still waiting for its frame', async () => {
+    showLoading({ title: 'waiting' })
+    showLoading({ title: 'saving', mask: true })
+    expect(toasts).toEqual(['saving'])
+    await frame()
+    expect(toasts).toEqual(['saving'])
+    hideLoading()
+  })
+
+  it('stays beneath what opened after it was asked for, as if it had mounted then', async () => {
+    showLoading({ title: 'beneath' })
+    showToast({ title: 'above', icon: 'none' })
+    await frame()
+    await nextTick()
+    const layer = (text: string) =>
+      Number(
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.textContent?.includes(text))!.style
+          .zIndex,
+      )
+    expect(layer('beneath')).toBeLessThan(layer('above'))
+    hideLoading()
+    hideToast()
   })
 })

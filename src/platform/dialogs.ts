@@ -16,6 +16,8 @@ import {
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
+// Vant's own counter of layers, which every popup of it opens on; not in its public exports.
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/action-sheet/style'
@@ -106,32 +108,71 @@ export function hideToast(): void {
   toastHandle = null
 }
 
+/**
+ * The loading indicator asked for but not yet on screen. Mounting Vant's toast costs a few
+ * milliseconds of script, and the first request of a page is made while the page itself is being
+ * set up, so the indicator is mounted just before the next frame is drawn, where it would first
+ * show anyway, and the page's set-up is not held up by it. A request answered before that frame
+ * shows none. One with a mask is there to keep taps off the page, so it mounts at once.
+ *
+ * Its place in Vant's stack of layers is taken when it is asked for, as a mounted one would take
+ * it: a dialog opened in the meantime stays above it and its buttons can be tapped.
+ */
+let loadingAsked: { title: string; layer: number; frame: number } | null = null
+
 /** Shows the app's loading indicator, replacing its text when it already shows. */
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   if (loadingHandle) {
     loadingHandle.message = opts.title
     return
   }
+  if (opts.mask) {
+    dropAskedLoading()
+    mountLoading(opts.title, true)
+  } else if (loadingAsked) {
+    loadingAsked.title = opts.title
+  } else {
+    loadingAsked = {
+      title: opts.title,
+      layer: useGlobalZIndex(),
+      frame: requestAnimationFrame(() => {
+        const { title, layer } = loadingAsked!
+        loadingAsked = null
+        mountLoading(title, false, layer)
+      }),
+    }
+  }
+}
+
+function mountLoading(title: string, mask: boolean, layer?: number): void {
   loadingHandle = vantToast({
-    message: opts.title,
+    message: title,
     type: 'loading',
     duration: 0,
-    forbidClick: !!opts.mask,
+    forbidClick: mask,
     className: 'zv-loading',
+    zIndex: layer,
   })
 }
 
+function dropAskedLoading(): void {
+  if (loadingAsked) cancelAnimationFrame(loadingAsked.frame)
+  loadingAsked = null
+}
+
 export function hideLoading(): void {
+  dropAskedLoading()
   loadingHandle?.close()
   loadingHandle = null
 }
 
 export function isLoadingShown(): boolean {
-  return loadingHandle !== null
+  return loadingHandle !== null || loadingAsked !== null
 }
 
 /** Closes every toast and the loading indicator (used when the page stack is relaunched). */
 export function closeAllToasts(): void {
+  dropAskedLoading()
   closeToast(true)
   toastHandle = null
   loadingHandle = null
