@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { CONN, standin, V } from './testing.ts'
 import { PEER_ACCOUNTS, READY_AFTER } from './routes/sharing.ts'
 
@@ -34,6 +36,38 @@ describe('sharing stand-in', () => {
       url: `${V}/share?pdfUrl=${encodeURIComponent('../../etc/passwd')}`,
     })
     expect(other.statusCode).toBe(404)
+  })
+
+  it('draws the whole document into its PDF and picture: head, party, every line and the totals', async () => {
+    const orderNo = await anyDocument()
+    const doc = (await s.post('/getOneOrderData', { OrderType: 'CKXSCheck', OrderNo: orderNo })).body as {
+      M: Record<string, string>[]
+      D: Record<string, string>[]
+    }
+    expect(doc.D.length).toBeGreaterThan(0)
+    const pdf = await s.app.inject({ method: 'GET', url: `/share/pdf/${orderNo}.pdf` })
+    const text = await pdfText(pdf.rawPayload)
+    const flat = text.replace(/\s+/g, '')
+    const fixed2 = (v: string) => Number(v).toFixed(2)
+    const expected = [
+      orderNo,
+      '销售',
+      doc.M[0]!.ClientNAme!,
+      doc.M[0]!.StoreName!,
+      ...doc.D.flatMap((l) => [l.GoodsName!, fixed2(l.Quantity!), fixed2(l.Price!), fixed2(l.Amount!)]),
+      '合计',
+      doc.D.reduce((sum, l) => sum + Math.round(Number(l.Amount) * 100), 0) / 100,
+    ]
+    for (const part of expected)
+      expect(flat).toContain(String(typeof part === 'number' ? part.toFixed(2) : part).replace(/\s+/g, ''))
+
+    // The picture is the same sheet: a PNG that grows with the document's lines.
+    const png = await s.app.inject({ method: 'GET', url: `/share/img/${orderNo}.png` })
+    expect(png.headers['content-type']).toContain('image/png')
+    const meta = await sharp(png.rawPayload).metadata()
+    expect(meta.format).toBe('png')
+    expect(meta.height).toBeGreaterThan(200 + 30 * doc.D.length)
+    expect((await s.app.inject({ method: 'GET', url: '/share/img/NOSUCH1.png' })).statusCode).toBe(404)
   })
 
   it('can be made to refuse a job or to finish one without a PDF', async () => {
@@ -113,4 +147,15 @@ async function anyDocument(): Promise<string> {
   const list = await documents('CKXSCheck')
   expect(list.length).toBeGreaterThan(0)
   return list[0]!
+}
+
+/** Every text run of every page of a PDF, in order. */
+async function pdfText(bytes: Buffer): Promise<string> {
+  const pdf = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise
+  let out = ''
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent()
+    out += content.items.map((item) => ('str' in item ? item.str : '')).join(' ')
+  }
+  return out
 }

@@ -7,6 +7,7 @@ import { isOrderType, type OrderType } from '../db/schema.ts'
 import type { DemoConnection } from '../config.ts'
 import { formatDateTime, businessNow, num, str, type Fields } from '../util.ts'
 import { goodsDetailRecord } from './goodsDetail.ts'
+import { documentPdf, documentPng, documentSheet } from '../render/documentSheet.ts'
 
 /**
  * Sharing: the print styles, the picture-and-PDF job of a shared document and its share page, the
@@ -63,34 +64,6 @@ export const PEER_REFUSED = {
 
 function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** A one-page PDF with a few lines of plain ASCII text. */
-export function tinyPdf(lines: string[]): Buffer {
-  const text = lines
-    .map(
-      (l, i) =>
-        `BT /F1 12 Tf 24 ${170 - i * 18} Td (${l.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&')}) Tj ET`,
-    )
-    .join('\n')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 320 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out))
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(out)
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
 }
 
 interface DocHead {
@@ -231,19 +204,11 @@ export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boo
       return reply.type('image/png').send(png)
     }
     const doc = findDocument(db(), name)
-    if (!doc) return reply.code(404).send('')
-    if (kind === 'pdf' && m[2] === 'pdf') {
-      const body = tinyPdf([
-        `Document ${doc.OrderNo}`,
-        `Date ${String(doc.OrderDate).slice(0, 10)}`,
-        `Amount ${Number(doc.Amount ?? 0).toFixed(2)}`,
-      ])
-      return reply.type('application/pdf').send(body)
-    }
-    if (kind === 'img' && m[2] === 'png') {
-      return reply.type('image/png').send(await QRCode.toBuffer(doc.OrderNo, { margin: 2, width: 320 }))
-    }
-    return reply.code(404).send('')
+    const wanted = (kind === 'pdf' && m[2] === 'pdf') || (kind === 'img' && m[2] === 'png')
+    const sheet = doc && wanted ? documentSheet(db(), doc.type, doc.OrderNo) : null
+    if (!sheet) return reply.code(404).send('')
+    if (kind === 'pdf') return reply.type('application/pdf').send(await documentPdf(sheet))
+    return reply.type('image/png').send(await documentPng(sheet))
   })
 
   // The receipt printer's picture of a document.

@@ -46,6 +46,8 @@ function fourByteCode(linear: number): number {
 
 /** The basic plane's four-byte codes run from 81 30 81 30 to 84 31 A4 39: 39,420 codes. */
 const BMP_FOUR_BYTE_CODES = 39420
+/** U+FFFD's place among them (84 31 A4 37). */
+const REPLACEMENT_CHARACTER_CODE = 39417
 /** Characters beyond the basic plane follow from 90 30 81 30 on, U+10000 first. */
 const SUPPLEMENTARY_START = 189000
 
@@ -62,7 +64,9 @@ function addFourByteCodes(decoder: TextDecoder, map: Map<number, number>): void 
   if (text.length !== BMP_FOUR_BYTE_CODES) return
   for (let i = 0; i < BMP_FOUR_BYTE_CODES; i++) {
     const c = text.charCodeAt(i)
-    if (c !== 0xfffd && !map.has(c)) map.set(c, fourByteCode(i))
+    // U+FFFD is also what the decoder gives for a code it cannot read; it is a character of its
+    // own only at its own code.
+    if ((c !== 0xfffd || i === REPLACEMENT_CHARACTER_CODE) && !map.has(c)) map.set(c, fourByteCode(i))
   }
 }
 

@@ -130,6 +130,35 @@ describe('receipt bytes', () => {
     expect(Buffer.from(encodeGb18030(text)).equals(iconv.encode(text, 'gb18030'))).toBe(true)
   })
 
+  // Every character of the basic plane must come back from the platform's own decoder as it went
+  // in: a wrong or missing row of the table would print another character, or "?", on a receipt.
+  // The only exceptions are the private-use points that today's mapping gives to standard
+  // characters instead (the vertical forms and a few ideographs): no code decodes to them.
+  it('every character of the basic plane decodes back to itself', () => {
+    const unreachable = new Set([
+      0xe5e5,
+      ...range(0xe78d, 0xe796),
+      0xe81e,
+      0xe826,
+      0xe82b,
+      0xe82c,
+      0xe832,
+      0xe843,
+      0xe854,
+      0xe864,
+    ])
+    const decoder = new TextDecoder('gb18030')
+    const wrong: string[] = []
+    for (let c = 0x80; c <= 0xffff; c++) {
+      if (c >= 0xd800 && c <= 0xdfff) continue
+      const ch = String.fromCharCode(c)
+      const bytes = encodeGb18030(ch)
+      const ok = unreachable.has(c) ? bytes.length === 1 && bytes[0] === 0x3f : decoder.decode(bytes) === ch
+      if (!ok) wrong.push(c.toString(16))
+    }
+    expect(wrong).toEqual([])
+  })
+
   it('a lone surrogate prints as "?"', () => {
     expect([...encodeGb18030('a\ud800b')]).toEqual([0x61, 0x3f, 0x62])
   })
@@ -157,3 +186,7 @@ describe('picture jobs', () => {
     expect(pieces(new Uint8Array(41)).map((p) => p.length)).toEqual([20, 20, 1])
   })
 })
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i)
+}
