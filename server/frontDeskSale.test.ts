@@ -195,6 +195,27 @@ describe('front-desk sales stored', () => {
     await store(paid(sale([['000012', 1, 28]]), { CashAPayAmount: 27 }, 1))
   })
 
+  it('takes back a discounted line at its own price, its amount cut to the cent', async () => {
+    // 49.90 at 85 %: 42.415 a piece, two for 84.83.
+    const orderNo = await store(sale([['000008', 2, 42.415, { Discount: 85, Amount: 84.83 }]]))
+    await store(returning(orderNo, [['000008', 1, 42.415, { Discount: 85, Amount: -42.41 }]]))
+    expect(peek('SELECT ReturnQuantity FROM QTSaleOrderDetail WHERE OrderNo = ?', orderNo)).toEqual([
+      { ReturnQuantity: 1 },
+    ])
+  })
+
+  it('stores the gateway sale under its client_sn after a sale that claimed it without the payment', async () => {
+    await gatewayPays('g-real', '499')
+    const claim = paid(sale([['000001', 1, 2]], { 'jsonM[client_sn]': 'g-real' }), { CashAPayAmount: 2 })
+    expect((await s.post('/InsertOrder', claim)).body).toMatchObject({
+      statustype: 'no',
+      alertInfo: '支付单号没有对应的支付网关金额。',
+    })
+    const real = await store(paid(sale([['000008', 10, 49.9]], { 'jsonM[client_sn]': 'g-real' }), { WXAmount: 499 }))
+    const [row] = await s.query('SQLQTSaleOrder', ` a.OrderNo='${real}'`, { keyfield: 'OrderNo' })
+    expect(row).toMatchObject({ Amount: '499', RealAmount: '499', WXAmount: '499' })
+  })
+
   it('pays a sale partly through the gateway, for what the relay took', async () => {
     await gatewayPays('g-ok', '10')
     const no = await store(

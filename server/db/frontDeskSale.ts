@@ -137,6 +137,7 @@ function checkSoldLine(c: Cashier, l: SaleLine): void {
 interface SoldRow {
   SerialNo: number
   Quantity: number
+  Price: number
   ReturnQuantity: number
   SaleAmount: number
 }
@@ -163,8 +164,8 @@ function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[]): 
     if (str(sold.ShopNo) !== shopNo) throw new Refusal(`原销售单不是本店的：${orderNo}。`)
     const rows = db
       .prepare(
-        `SELECT SerialNo, IFNULL(Quantity, 0) AS Quantity, IFNULL(ReturnQuantity, 0) AS ReturnQuantity,
-                IFNULL(SaleAmount, 0) AS SaleAmount
+        `SELECT SerialNo, IFNULL(Quantity, 0) AS Quantity, IFNULL(Price, 0) AS Price,
+                IFNULL(ReturnQuantity, 0) AS ReturnQuantity, IFNULL(SaleAmount, 0) AS SaleAmount
            FROM QTSaleOrderDetail WHERE OrderNo = ? AND GoodsNo = ? AND Quantity > 0 ORDER BY SerialNo`,
       )
       .all(orderNo, goodsNo) as SoldRow[]
@@ -173,8 +174,10 @@ function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[]): 
     const left = qty(open.reduce((s, r) => s + leftOf(r), 0))
     const want = qty(group.reduce((s, l) => s - l.Quantity, 0))
     if (want > left + EPS) throw new Refusal(`退货数量超过可退数量：${goodsNo}，可退 ${left}。`)
-    const highest = Math.max(...open.map((r) => r.SaleAmount / r.Quantity))
-    if (group.some((l) => l.Price > highest + 0.005)) throw new Refusal(`退货单价高于原销售价：${goodsNo}。`)
+    // The sold line's unit price as its receipt printed it (its amount may work out a hair above it
+    // where a cent was rounded).
+    const highest = Math.max(...open.map((r) => Math.max(r.Price, r.SaleAmount / r.Quantity)))
+    if (group.some((l) => l.Price > highest + EPS)) throw new Refusal(`退货单价高于原销售价：${goodsNo}。`)
     let rest = want
     let share = 0
     for (const r of open) {
@@ -288,6 +291,8 @@ function checkGateway(db: Database.Database, deps: SaleDeps, clientSn: string, g
   if (clientSn !== '' && db.prepare('SELECT 1 FROM QTSaleOrder WHERE client_sn = ?').get(clientSn)) {
     throw new Refusal('该支付单号已用于另一笔销售。')
   }
+  // A client order number names a gateway payment: without its amount the sale claims one it never took.
+  if (clientSn !== '' && gateway === 0) throw new Refusal('支付单号没有对应的支付网关金额。')
   if (gateway === 0) return
   if (clientSn === '') throw new Refusal('支付网关金额缺少支付单号。')
   const fen = deps.gatewayPaidFen?.(clientSn) ?? null
