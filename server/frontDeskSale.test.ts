@@ -296,6 +296,15 @@ describe('front-desk sales refused, storing nothing', () => {
       () => paid(returning(sold, [['000003', 1, 3]], { 'jsonM[CardCode]': 'VIP0002' }), { CardAmount: -3 }),
       '储值卡金额不能为负。',
     ],
+    [
+      'a sale with a line taking goods back',
+      () =>
+        sale([
+          ['000008', 1, 49.9],
+          ['000001', -1, 2, { OriOrderNo: sold }],
+        ]),
+      '销售单不能有退货数量。',
+    ],
     // The total against the lines.
     [
       'a total ignoring the lines: 100 × 49.90 paid with 0.01',

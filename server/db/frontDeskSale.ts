@@ -268,7 +268,7 @@ function checkTender(m: Fields, due: number, ret: boolean): Tender {
   if (card < 0) throw new Refusal('储值卡金额不能为负。')
   if (ret) {
     if (cash > 0 || bank > 0) throw new Refusal('退货的付款金额不能为正。')
-    if (card !== 0) throw new Refusal('退货不能退到储值卡。')
+    if (card !== 0) throw new Refusal('退货不能使用储值卡。')
     if (gateway !== 0) throw new Refusal('退货不能经支付网关退款。')
     if (Math.abs(paid - due) > EPS) throw new Refusal(`退款金额须等于应退金额 ${cents(-due)}。`)
   } else {
