@@ -252,7 +252,7 @@ interface Tender {
 /**
  * The payments against what is due. A sale pays with amounts of 0 or more, and only cash gives
  * change: card, bank card and gateway together cover at most what is due. A return pays back
- * exactly what is due, in cash or to the bank card; a member card is never credited by a sale.
+ * exactly what is due, in cash or to the bank card: no save ever credits a member card.
  */
 function checkTender(m: Fields, due: number, ret: boolean): Tender {
   const cashText = str(m.CashAPayAmount).trim() !== '' ? 'CashAPayAmount' : 'CashAmount'
