@@ -14,6 +14,7 @@ import {
 import { isOrderType, type OrderType } from '../db/schema.ts'
 import { peerReadAllowed, PEER_REFUSED } from './sharing.ts'
 import { insertFrontDeskSale } from '../db/frontDeskSale.ts'
+import { gatewayPaidFen } from './payRelay.ts'
 import { num, str, type Fields } from '../util.ts'
 
 const reply = (out: Outcome, done: string): Record<string, string> =>
@@ -34,8 +35,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.store.rw
 
   api(app, ctx, `${VEDARED}/InsertOrder`, ({ fields }) => {
-    // The front desk's sales are their own kind of document, stored with their payments.
-    if (str(fields.OrderType) === 'QTSaleOrder') return reply(insertFrontDeskSale(db(), fields), '保存成功。')
+    // The front desk's sales are their own kind of document, stored with their payments; a gateway
+    // payment in one is checked against what the payment relay took.
+    if (str(fields.OrderType) === 'QTSaleOrder') {
+      const deps = { gatewayPaidFen: (clientSn: string) => gatewayPaidFen(ctx, clientSn) }
+      return reply(insertFrontDeskSale(db(), fields, deps), '保存成功。')
+    }
     const type = typeOf(fields)
     if (!type) return WRONG_TYPE
     const key = fields.RequestKey

@@ -80,6 +80,16 @@ const relayOf = (ctx: Ctx): Relay => {
   return r
 }
 
+/**
+ * What the relay was paid under a client order number, in fen: the amount of an order that stands
+ * paid, or null when there is none (never paid, failed, or refunded since). The front-desk sale save
+ * asks it before it takes a gateway amount.
+ */
+export function gatewayPaidFen(ctx: Ctx, clientSn: string): number | null {
+  const o = clientSn === '' ? undefined : relayOf(ctx).find('', clientSn)
+  return o?.status === 'PAID' ? o.total : null
+}
+
 const data = (o: PayOrder, total = o.total): Record<string, unknown> => ({
   sn: o.sn,
   client_sn: o.client_sn,

@@ -243,10 +243,14 @@ export const shopSettings = [
   },
 ]
 
-/** Cashiers sign in with their code; codes never equal an operator's. */
+/**
+ * Cashiers sign in with their code; codes never equal an operator's. Both sell, take returns, give
+ * discounts down to their lowest rate and round within their largest allowance; "c01" may also
+ * change a price. Gifts (right 11) are left to an operator to grant.
+ */
 export const cashiers = [
   { CashierNo: '101', CashierCode: 'c01', CashierName: '周收银', Password: '1234', ShopNo: '01', PremiumRate: 80, MaxAdjustAmount: 1, rights: ['3', '8', '9', '10', '15'] },
-  { CashierNo: '102', CashierCode: 'c02', CashierName: '吴收银', Password: '1234', ShopNo: '02', PremiumRate: 90, MaxAdjustAmount: 0.5, rights: ['3', '10'] },
+  { CashierNo: '102', CashierCode: 'c02', CashierName: '吴收银', Password: '1234', ShopNo: '02', PremiumRate: 90, MaxAdjustAmount: 0.5, rights: ['3', '8', '10', '15'] },
 ]
 
 export const cards = [

@@ -10,13 +10,18 @@ import type { NamedQuery } from '../queries.ts'
  * goods text picks lines. Money is rounded to cents where it is summed.
  */
 
-/** One row per sale, with its shop, cashier, card, guide, received amounts and its goods as text. */
+/**
+ * One row per sale, with its shop, cashier, card, guide, received amounts and its goods as text. The
+ * received amount is what was tendered, every payment together, as the till sent it and the receipt
+ * prints it: the change is given back out of it.
+ */
 const SALES = `SELECT m.OrderNo, m.OrderDate, m.BackFlag, m.ShopNo, sh.ShopCode, sh.ShopNAme AS ShopName, sh.StoreNo,
       m.CashierNo, c.CashierCode, c.CashierName, m.CardNo, k.CardsCode, k.HolderNAme,
       m.EmployeeNo, e.EmployeeCode, e.EmployeeName, NULL AS ClientNo, NULL AS ClientCode,
       IFNULL(m.Quantity, 0) AS Quantity, round(IFNULL(m.Amount, 0), 2) AS Amount,
       round(IFNULL(m.AdjustAmount, 0), 2) AS AdjustAmount,
-      round(IFNULL(m.Amount, 0) - IFNULL(m.AdjustAmount, 0), 2) AS RealAmount,
+      round(IFNULL(m.CashAmount, 0) + IFNULL(m.BankAmount, 0) + IFNULL(m.CardAmount, 0) + IFNULL(m.WXAmount, 0)
+        + IFNULL(m.AlipayAmount, 0) + IFNULL(m.ShouQianBaAmount, 0), 2) AS RealAmount,
       round(IFNULL(m.CashAmount, 0), 2) AS CashAmount, round(IFNULL(m.ChangeAmount, 0), 2) AS BackAmount,
       round(IFNULL(m.BankAmount, 0), 2) AS BankCardAmount, round(IFNULL(m.CardAmount, 0), 2) AS CardAmount,
       round(IFNULL(m.WXAmount, 0), 2) AS WXAmount, round(IFNULL(m.AlipayAmount, 0), 2) AS AlipayAmount,
