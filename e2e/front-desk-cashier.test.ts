@@ -210,6 +210,8 @@ test.describe('front-desk cashiering', () => {
     const sold = await standin(app.page, 'InsertOrder', {
       OrderType: 'QTSaleOrder',
       'jsonM[ShopNo]': '01',
+      'jsonM[CashierNo]': '101',
+      'jsonM[Operator]': '101',
       'jsonM[TotalAmount]': 7,
       'jsonM[Amount]': 7,
       'jsonM[CashAPayAmount]': 7,

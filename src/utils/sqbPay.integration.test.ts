@@ -74,7 +74,7 @@ beforeEach(async () => {
   await testRoute('/__test/fault', undefined, 'DELETE')
   await testRoute('/__test/log/clear')
   resetSeen()
-  Object.assign(g.userInfo, { userno: '002', username: '周收银', storeNo: '03', ShopNo: '02', isCashier: 1 })
+  Object.assign(g.userInfo, { userno: '102', username: '周收银', storeNo: '03', ShopNo: '02', isCashier: 1 })
   // The shop's enrolled terminal, as the settings load or the activation leave it in the app state.
   Object.assign(g.qtSysSet, { TerminalSN: 'ZV0002', TerminalKey: 'demo-terminal-key-02' })
 })
@@ -82,12 +82,13 @@ beforeEach(async () => {
 /** A cashiering screen holding a sale (or a return) of `total`, with its payment module. */
 function screen(total: number) {
   const done = vi.fn(async () => {})
-  const cashier = cashieringMixin({ userno: () => '002', done })
-  const quantity = total < 0 ? -1 : 1
+  const cashier = cashieringMixin({ userno: () => '102', done })
+  // Water at its list price of 2.00: the stand-in takes a sale only at the prices the cashier may charge.
+  const quantity = total / 2
   const sale: SaleUnderPayment = {
     AdjustAmount: 0,
     Amount: total,
-    CashierNo: '002',
+    CashierNo: '102',
     ShopNo: '02',
     StoreNo: '03',
     TotalAmount: total,
@@ -107,7 +108,7 @@ function screen(total: number) {
         GoodsCode: '000001',
         GoodsName: '水',
         Quantity: quantity,
-        Price: total,
+        Price: 2,
         Amount: total,
       } as never,
     ],
