@@ -12,6 +12,7 @@ import { removeDuplicates } from '@/utils/common'
 import {
   compare,
   cut,
+  decimalOrZero,
   minus,
   parseDiscount,
   percentOf,
@@ -154,11 +155,11 @@ export const isReturnedLine = (line: QTSaleLine): boolean => returnBoundOf(line)
  * the unit price, and never more than the sold line's amount pro rata, negative (money going back).
  */
 export function returnAmount(bound: ReturnBound, price: unknown, quantity: unknown): number {
-  const q = toDecimal(quantity)?.abs() ?? toDecimal(0)!
+  const q = decimalOrZero(quantity).abs()
   const atPrice = cut(times(price, q), 2)
   const share =
     compare(q, bound.soldQuantity) === 0
-      ? toDecimal(bound.soldAmount)!
+      ? decimalOrZero(bound.soldAmount)
       : cut(quotient(times(bound.soldAmount, q), bound.soldQuantity, 6) ?? 0, 2)
   return toNumber(minus(0, compare(atPrice, share) < 0 ? atPrice : share))
 }
