@@ -181,8 +181,15 @@ for (const [lang, locale] of [
       await lineOf(app, '000003').locator('.qt-line__name').click()
       await editor(app).locator('.pick-popup__price input').fill('2.90')
       await expect(toast(app)).toHaveText(t['qtsale.noPriceRight']!)
+      // A discount of 95 typed key by key: the "9" on the way is refused, then taken back.
+      await editor(app).locator('.pick-popup__discount input').fill('')
+      await editor(app).locator('.pick-popup__discount input').pressSequentially('9')
+      await expect(toast(app)).toHaveText(`${t['qtsale.minDiscountLimit']} 90%`)
+      await editor(app).locator('.pick-popup__discount input').pressSequentially('5')
+      await expect(app.page.locator('.zv-toast:visible')).toHaveCount(0)
       await editor(app).locator('.pick-popup__save').click()
-      await expect(lineOf(app, '000003').locator('.qt-line__price')).toHaveText('3.00')
+      await expect(lineOf(app, '000003').locator('.qt-line__price')).toHaveText('2.85')
+      await expect(lineOf(app, '000003').locator('.qt-line__discount')).toHaveText('95')
     })
   })
 }
