@@ -243,7 +243,7 @@ test.describe('front desk', () => {
     await expect(rows).toHaveCount(12)
   })
 
-  test('a whole-sale percent of 0, empty or 120 is refused', async ({ app }) => {
+  test('a whole-sale percent of 0, empty, 120 or below the lowest discount is refused', async ({ app }) => {
     await app.openSignedIn(SALE, 'cashier')
     await app.expectTop(SALE)
     await nextScan(app, BARCODE.cola)
@@ -255,9 +255,13 @@ test.describe('front desk', () => {
       await expect(percentLabel(app)).toHaveText('100%')
       await expect(total(app)).toHaveText('3.00')
     }
+    // Below the cashier's lowest discount (80 %) it is refused with that limit.
     await typePercent(app, '50')
-    await expect(percentLabel(app)).toHaveText('50%')
-    await expect(total(app)).toHaveText('1.50')
+    await expect(toast(app)).toHaveText(`${text('qtsale.minDiscountLimit')} 80%`)
+    await expect(percentLabel(app)).toHaveText('100%')
+    await typePercent(app, '85')
+    await expect(percentLabel(app)).toHaveText('85%')
+    await expect(total(app)).toHaveText('2.55')
 
     // A card search with a quote reaches the server quoted, and finds nothing rather than failing.
     await sale(app).locator('.qt-select__choose-member').click()

@@ -127,7 +127,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'report.week',
   'report.year',
   'report.month',
-  // qtsale (87)
+  // qtsale (100)
   'qtsale.cashier-list',
   'qtsale.collect-silver',
   'qtsale.setting',
@@ -215,6 +215,19 @@ export const MESSAGE_KEYS: readonly string[] = [
   'qtsale.codeRepeat',
   'qtsale.shopStore',
   'qtsale.retailToStore',
+  'qtsale.returnQtyLimit',
+  'qtsale.returnPriceLimit',
+  'qtsale.returnNotSold',
+  'qtsale.noDiscountRight',
+  'qtsale.noPriceRight',
+  'qtsale.noReturnRight',
+  'qtsale.noGiftRight',
+  'qtsale.minDiscountLimit',
+  'qtsale.heldGoodsOnSale',
+  'qtsale.returnGoodsOnSale',
+  'qtsale.printFailed',
+  'qtsale.printing',
+  'qtsale.printerNeedsTap',
   // profile (75)
   'profile.formCode',
   'profile.formName',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   addGoodsToSale,
+  isRefusal,
   makeSaleLine,
   minusLine,
   parseOrderPercent,
@@ -10,6 +11,7 @@ import {
   withCount,
   withDiscount,
   withPrice,
+  type LineOutcome,
   type QTSaleLine,
 } from './QTSaleLine'
 
@@ -27,8 +29,15 @@ const line = (retail: unknown, patch: Partial<QTSaleLine> = {}): QTSaleLine => (
   ...patch,
 })
 
-/** What a line shows: quantity, unit price, discount, amount. */
-const figures = (l: QTSaleLine | null) => l && [l.Quantity, l.Price, l.Discount, l.Amount]
+/** What a line shows: quantity, unit price, discount, amount; or the refusal's message key. */
+const figures = (l: LineOutcome) =>
+  l === null ? null : isRefusal(l) ? l.reason : [l.Quantity, l.Price, l.Discount, l.Amount]
+
+/** The changed line of an outcome that must be one. */
+const changed = (l: LineOutcome): QTSaleLine => {
+  if (l === null || isRefusal(l)) throw new Error('refused: ' + String(l && l.reason))
+  return l
+}
 
 describe('a new sale line', () => {
   it('is priced at the retail price, never the purchase price, at 1 with no discount', () => {
@@ -43,7 +52,7 @@ describe('a new sale line', () => {
 
   it('keeps one line per goods: a goods picked again keeps its line and count', () => {
     let lines = addGoodsToSale([], goods('1', 2))
-    lines = [plusLine(lines[0]!)]
+    lines = [changed(plusLine(lines[0]!))]
     lines = addGoodsToSale(lines, goods('2', 3))
     lines = addGoodsToSale(lines, goods('1', 2))
     expect(lines.map((l) => [l.GoodsNo, l.Quantity])).toEqual([
@@ -61,11 +70,12 @@ describe('row buttons and editor entries', () => {
     ['+ brings a returned -1 to 0', line(2, { Quantity: -1, Amount: -2 }), plusLine, [0, 2, 100, 0]],
     ['- from 1 to 0', line(2), (l: QTSaleLine) => minusLine(l), [0, 2, 100, 0]],
     ['- at 0 refused outside return mode', line(2, { Quantity: 0 }), (l: QTSaleLine) => minusLine(l), null],
-    ['- at 0 in return mode', line(2, { Quantity: 0 }), (l: QTSaleLine) => minusLine(l, true), [-1, 2, 100, -2]],
+    // A goods not taken from an earlier sale is not returned, return mode or not: told so in it.
+    ['- at 0 in return mode', line(2, { Quantity: 0 }), (l: QTSaleLine) => minusLine(l, true), 'qtsale.returnNotSold'],
     ['count typed', line(19.99), (l: QTSaleLine) => withCount(l, '3'), [3, 19.99, 100, 59.97]],
     ['count emptied counts 0', line(19.99), (l: QTSaleLine) => withCount(l, ''), [0, 19.99, 100, 0]],
     ['negative count refused', line(2), (l: QTSaleLine) => withCount(l, '-2'), null],
-    ['negative count in return mode', line(2), (l: QTSaleLine) => withCount(l, '-2', true), [-2, 2, 100, -4]],
+    ['negative count in return mode', line(2), (l: QTSaleLine) => withCount(l, '-2', true), 'qtsale.returnNotSold'],
     ['count no figure', line(2), (l: QTSaleLine) => withCount(l, 'abc'), null],
     // 2.50 at 33%: 0.825 a piece; 3 pieces 2.475, cut to 2.47 (rounding would say 2.48)
     [
@@ -102,11 +112,11 @@ describe('row buttons and editor entries', () => {
   })
 
   it('keeps price × count = amount after a typed price and then the row buttons', () => {
-    let l = withPrice(line(3, { Quantity: 3 }), '2.5')!
-    l = plusLine(l)
+    let l = changed(withPrice(line(3, { Quantity: 3 }), '2.5'))
+    l = changed(plusLine(l))
     expect(figures(l)).toEqual([4, 2.5, 83.33, 10])
-    l = withDiscount(l, '50')!
-    l = minusLine(l)!
+    l = changed(withDiscount(l, '50'))
+    l = changed(minusLine(l))
     expect(figures(l)).toEqual([3, 1.5, 50, 4.5])
   })
 })

@@ -18,7 +18,14 @@ import { checkOPRight } from '@/app/rights'
 import { showModal } from '@/app/dialogs'
 import { navigateTo } from '@/platform/shell'
 import { scanCode } from '@/platform/scanner'
-import { MENU_LIST, cashierSearch, loadSaleData, openMenu, type SaleFigures } from './cashierHomeMixin'
+import {
+  MENU_LIST,
+  cashierSearch,
+  fetchCashierRights,
+  loadSaleData,
+  openMenu,
+  type SaleFigures,
+} from './cashierHomeMixin'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -58,6 +65,46 @@ describe('the figures and rights', () => {
     await vi.waitFor(() => expect(user.cashierRights).toEqual({ status: 'yes', data: [] }))
     await loadSaleData(figures())
     expect(getCashierRights).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [
+      'the rights reply carries them',
+      { status: 'yes', data: [{ RightID: '8', PremiumRate: 85, MaxAdjustAmount: 1 }] },
+      0,
+    ],
+    ['read from the cashier row', { status: 'yes', data: [{ RightID: '8' }] }, 1],
+  ])('keeps the rights with their limits: %s', async (_what, reply, rowQueries) => {
+    vi.mocked(getCashierRights).mockResolvedValue(reply)
+    vi.mocked(clientQuery).mockResolvedValue({ QueryData: [{ CashierNo: '101', PremiumRate: 85, MaxAdjustAmount: 1 }] })
+    await fetchCashierRights()
+    expect(user.cashierRights).toEqual(reply)
+    expect(user.cashierLimits).toEqual({ PremiumRate: 85, MaxAdjustAmount: 1 })
+    expect(clientQuery).toHaveBeenCalledTimes(rowQueries)
+    if (rowQueries) {
+      expect(clientQuery).toHaveBeenCalledWith(
+        expect.objectContaining({ datano: 'SQLCashier', where: "a.CashierNo='101'" }),
+      )
+    }
+  })
+
+  it('keeps the rights without limits when the cashier row cannot be read, and loads once at a time', async () => {
+    vi.mocked(getCashierRights).mockResolvedValue({ status: 'yes', data: [] })
+    vi.mocked(clientQuery).mockRejectedValue(new Error('refused'))
+    await Promise.all([fetchCashierRights(), fetchCashierRights()])
+    expect(getCashierRights).toHaveBeenCalledTimes(1)
+    expect(user.cashierRights).toEqual({ status: 'yes', data: [] })
+    expect(user.cashierLimits).toBeNull()
+  })
+
+  it('drops rights that arrive for a user signed in before', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    vi.mocked(getCashierRights).mockReturnValue(new Promise((r) => (answer = r)))
+    const loading = fetchCashierRights()
+    user.userno = '102'
+    answer({ status: 'yes', data: [{ RightID: '10', PremiumRate: 0 }] })
+    await loading
+    expect(user.cashierRights).toBeUndefined()
   })
 
   it('leaves figures and rights alone when the figures get no reply', async () => {

@@ -3,7 +3,7 @@
  * the typed goods search and the scan lookup, and the shortcuts with their rights checks.
  */
 import { reactive } from 'vue'
-import { getCashierRights, getMainIndexData } from '@/api'
+import { getCashierRights, getMainIndexData, getQueryData as clientQuery } from '@/api'
 import { getApp } from '@/app/appObject'
 import { getQueryData, queryRows } from '@/app/query'
 import { checkOPRight } from '@/app/rights'
@@ -12,6 +12,7 @@ import { translate } from '@/locale'
 import { navigateTo } from '@/platform/shell'
 import { scanCode } from '@/platform/scanner'
 import { formatData, truncateDecimals } from '@/utils/common'
+import { sqlQuote } from '@/utils/sql'
 import { goodsSearchWhere, latestOnly, lookupScanned } from './frontDeskQuery'
 import type { GoodsRow } from './QTSaleLine'
 
@@ -57,18 +58,77 @@ export function openPage(url: string): void {
   open(url)
 }
 
-/** `fetchCashierRights`: once per user record; a failure leaves them unset for the next load. */
-export function fetchCashierRights(): void {
+/** The cashier's lowest discount and largest rounding, as the server keeps them. */
+export interface CashierLimits {
+  PremiumRate: unknown
+  MaxAdjustAmount: unknown
+}
+
+const LIMIT_FIELDS = ['PremiumRate', 'MaxAdjustAmount'] as const
+
+/** The limits a rights reply carries itself (on the reply, or on its rows), if it carries them. */
+export function limitsInReply(reply: unknown): CashierLimits | null {
+  const holders: unknown[] = [reply]
+  const data = (reply as { data?: unknown } | null)?.data
+  if (Array.isArray(reply)) holders.push(...reply)
+  if (Array.isArray(data)) holders.push(...data)
+  for (const h of holders) {
+    if (h && typeof h === 'object' && LIMIT_FIELDS.some((f) => f in h)) {
+      const r = h as Record<string, unknown>
+      return { PremiumRate: r.PremiumRate, MaxAdjustAmount: r.MaxAdjustAmount }
+    }
+  }
+  return null
+}
+
+/** The cashier's own row, for its limits when the rights reply has none; null when not read. */
+async function cashierLimits(userno: string): Promise<CashierLimits | null> {
+  let reply: unknown
+  try {
+    reply = await clientQuery({
+      datano: 'SQLCashier',
+      where: 'a.CashierNo=' + sqlQuote(userno),
+      keyfield: 'CashierNo',
+      isdesc: 0,
+      pageSGindex: 1,
+      pagesize: 1,
+    })
+  } catch (err) {
+    console.debug('cashier limits not read', err)
+    return null
+  }
+  const row = queryRows(reply)[0]
+  return row ? { PremiumRate: row.PremiumRate, MaxAdjustAmount: row.MaxAdjustAmount } : null
+}
+
+let loading: Promise<void> | null = null
+
+/**
+ * `fetchCashierRights`: the cashier's till rights and limits, once per user record; a failure
+ * leaves them unset for the next load. The rights are kept only with their limits, so that a
+ * screen never follows rights whose limits it does not know. Resolves once done, either way.
+ */
+export function fetchCashierRights(): Promise<void> {
   const user = getApp().globalData.userInfo
-  if (user.cashierRights !== undefined && user.cashierRights !== null) return
-  getCashierRights({ userNo: user.userno }).then(
-    (reply) => {
+  if (user.cashierRights !== undefined && user.cashierRights !== null) return Promise.resolve()
+  if (loading) return loading
+  const userno = String(user.userno ?? '')
+  loading = (async () => {
+    try {
+      const reply = await getCashierRights({ userNo: user.userno })
+      const limits = limitsInReply(reply) ?? (await cashierLimits(userno))
       // The same user still signed in: a reply for an earlier one is not theirs.
       const now = getApp().globalData.userInfo
-      if (now === user && now.userno === user.userno) now.cashierRights = reply
-    },
-    (err: unknown) => console.debug('cashier rights not loaded', err),
-  )
+      if (now !== user || String(now.userno ?? '') !== userno) return
+      now.cashierLimits = limits
+      now.cashierRights = reply
+    } catch (err) {
+      console.debug('cashier rights not loaded', err)
+    } finally {
+      loading = null
+    }
+  })()
+  return loading
 }
 
 /** Loads the figures of the cashier's shop (once per page load), then the rights. */
@@ -81,7 +141,7 @@ export async function loadSaleData(target: SaleFigures): Promise<void> {
     console.debug('shop figures not loaded', err)
     return
   }
-  fetchCashierRights()
+  void fetchCashierRights()
   target.shopName = String(user.ShopName ?? '')
   const total = reply?.indeTotal as Record<string, unknown> | undefined
   if (!total || typeof total !== 'object') return

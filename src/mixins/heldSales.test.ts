@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageBackend } from '@/platform/storage'
 import { memoryStorage } from '@/testing/wire'
-import { makeSaleLine, minusLine, plusLine, withCount } from './QTSaleLine'
+import {
+  isRefusal,
+  makeSaleLine,
+  minusLine,
+  plusLine,
+  withCount,
+  withDiscount,
+  withPrice,
+  type LineOutcome,
+  type QTSaleLine,
+} from './QTSaleLine'
 import {
   dropSavedHolds,
   heldSales,
@@ -53,33 +63,74 @@ describe('held sales', () => {
 })
 
 describe('returned lines', () => {
-  // [sold, returned before, sold amount, quantity left, amount back]
+  // [what, sold, returned before, sold amount, price, quantity left, amount back]
   it.each([
-    ['never returned', '3', undefined, '7.5', 3, -7.5],
-    ['partly returned', '3', '1', '10', 2, -6.66],
-    ['one cent each', '3', '2', '0.02', 1, 0],
-    ['returned as text 0', '2', '0', '5', 2, -5],
-  ])('%s: left %s of %s', (_n, sold, returned, amount, left, back) => {
+    ['never returned', '3', undefined, '7.5', '2.5', 3, -7.5],
+    // 3 at 3.3333 came to 10.00: two of them are 6.66 of it, not 2 × 3.3333 = 6.6666
+    ['partly returned', '3', '1', '10', '3.3333', 2, -6.66],
+    ['one cent each', '3', '2', '0.02', '0.0067', 1, 0],
+    ['returned as text 0', '2', '0', '5', '2.5', 2, -5],
+  ])('%s: left %s of %s', (_n, sold, returned, amount, price, left, back) => {
     const l = returnedLine({
       GoodsNo: 'g',
       GoodsNAme: '水',
       Quantity: sold,
       ReturnQuantity: returned,
       Amount: amount,
-      Price: '2.5',
+      Price: price,
       OrderNo: 'QT1',
     })
     expect([l.Quantity, l.Amount, l.GoodsName, l.OrderNo, l.OriOrderNo]).toEqual([left, back, '水', 'QT1', ''])
     expect(pickedReturn(l).Quantity).toBe(-left)
   })
 
-  it('lets "-" and a typed count go no further than what is left, and "+" no higher than 0', () => {
-    const l = pickedReturn(returnedLine({ GoodsNo: 'g', Quantity: '3', ReturnQuantity: '1', Amount: '6', Price: '2' }))
-    expect(minusLine(l, true)).toBeNull()
-    expect(withCount(l, '-3', true)).toBeNull()
-    expect(withCount(l, '-1', true)?.Amount).toBe(-2)
-    const zero = { ...l, Quantity: 0 }
-    expect(plusLine(zero).Quantity).toBe(0)
+  // Sold: 3 at 3.00 (discounted from 3.75 at 80) for 9.00, one returned before: 2 left to return.
+  const picked = () =>
+    pickedReturn(
+      returnedLine({ GoodsNo: 'g', Quantity: '3', ReturnQuantity: '1', Amount: '9', Price: '3', Discount: '80' }),
+    )
+  const shown = (l: LineOutcome) =>
+    l === null ? null : isRefusal(l) ? [l.reason, l.limit] : [l.Quantity, l.Price, l.Discount, l.Amount]
+
+  it.each([
+    // [what, change, [Quantity, Price, Discount, Amount] after, or [refusal, its limit]]
+    ['as picked', (l: QTSaleLine) => l, [-2, 3, 80, -6]],
+    ['"-" past what is left', (l: QTSaleLine) => minusLine(l, true), ['qtsale.returnQtyLimit', '2']],
+    ['a count past what is left', (l: QTSaleLine) => withCount(l, '-3', true), ['qtsale.returnQtyLimit', '2']],
+    ['a count of all that is left', (l: QTSaleLine) => withCount(l, '-2', true), [-2, 3, 80, -6]],
+    ['a count within it', (l: QTSaleLine) => withCount(l, '-1', true), [-1, 3, 80, -3]],
+    ['a count above 0 would sell it', (l: QTSaleLine) => withCount(l, '1', true), ['qtsale.returnQtyLimit', '2']],
+    ['"+" back to 0', (l: QTSaleLine) => withCount(l, '0', true), [0, 3, 80, 0]],
+    ['a price typed up to 30', (l: QTSaleLine) => withPrice(l, '30'), ['qtsale.returnPriceLimit', '3.00']],
+    ['a price a cent above', (l: QTSaleLine) => withPrice(l, '3.01'), ['qtsale.returnPriceLimit', '3.00']],
+    ['the sold price itself', (l: QTSaleLine) => withPrice(l, '3'), [-2, 3, 100, -6]],
+    ['a lower price gives back less', (l: QTSaleLine) => withPrice(l, '2.5'), [-2, 2.5, 83.33, -5]],
+    ['a discount of the sold price', (l: QTSaleLine) => withDiscount(l, '50'), [-2, 1.5, 50, -3]],
+  ] as const)('%s', (_what, change, after) => {
+    expect(shown(change(picked()))).toEqual(after)
+  })
+
+  it('never gives back more than the sold amount pro rata, whatever the price says', () => {
+    // 3 sold at 3.3333 for 9.99 (a sale cut to the cent): one back is 3.33, not 3.3333 → 3.33; all three 9.99.
+    const l = pickedReturn(returnedLine({ GoodsNo: 'g', Quantity: '3', Amount: '9.99', Price: '3.3333' }))
+    expect(l.Amount).toBe(-9.99)
+    expect(shown(withCount(l, '-1', true))).toEqual([-1, 3.3333, 100, -3.33])
+    // 2 sold at 5 for 9.00 (the sale's own cut): back at 5 a piece is still no more than 9.00.
+    const cheaper = pickedReturn(returnedLine({ GoodsNo: 'h', Quantity: '2', Amount: '9', Price: '5' }))
+    expect(cheaper.Amount).toBe(-9)
+  })
+
+  it('keeps what bounds it off the wire: a record, never a plain field', () => {
+    const l = picked()
+    expect(l).not.toHaveProperty('LeftQuantity')
+    expect(typeof l.returnOf).toBe('object')
+  })
+
+  it('stays at 0 or above for a goods no earlier sale is picked from', () => {
+    const sold = makeSaleLine({ GoodsNo: 'n', SRefPrice: 2 })
+    expect(shown(minusLine({ ...sold, Quantity: 0 }, true))).toEqual(['qtsale.returnNotSold', ''])
+    expect(minusLine({ ...sold, Quantity: 0 })).toBeNull()
+    expect(shown(plusLine({ ...picked(), Quantity: 0 }, true))).toEqual(['qtsale.returnQtyLimit', '2'])
   })
 
   it('quotes the shop and number, and leaves the dates out unless both are given', () => {

@@ -13,8 +13,8 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { sqlQuote } from '@/utils/sql'
 import { formatTime } from '@/utils/common'
-import { compare, cut, minus, plus, quotient, times, toNumber } from '@/utils/money'
-import type { QTSaleLine } from './QTSaleLine'
+import { minus, plus, toNumber } from '@/utils/money'
+import { returnAmount, type QTSaleLine, type ReturnBound } from './QTSaleLine'
 
 export const HOLD_KEY = 'holdOrder'
 
@@ -140,16 +140,16 @@ const orZero = (v: unknown): number => (v === undefined || v === null || v === '
 
 /**
  * The returned line of a sold line: what is left to return (sold less returned before) as its
- * quantity, positive until it is picked, and minus the sold amount in proportion, cut to the cent.
- * `LeftQuantity` bounds how far "-" may take the picked line.
+ * quantity, positive until it is picked, at the sold line's unit price, and minus the sold amount
+ * in proportion. The sold line's figures stay with it (`returnOf`), so that no later change takes
+ * back more, or at a higher price, than was sold.
  */
 export function returnedLine(row: SoldLineRow): QTSaleLine {
   const sold = orZero(row.Quantity)
   const returned = orZero(row.ReturnQuantity)
   const left = Math.max(0, toNumber(minus(sold, returned)))
-  const soldAmount = orZero(row.Amount)
-  const share =
-    compare(left, sold) === 0 ? soldAmount : toNumber(cut(quotient(times(soldAmount, left), sold, 6) ?? 0, 2))
+  const price = toNumber(row.Price)
+  const bound: ReturnBound = { left, soldQuantity: sold, soldAmount: orZero(row.Amount), soldPrice: price }
   return {
     ...row,
     GoodsCode: row.GoodsCode,
@@ -175,16 +175,16 @@ export function returnedLine(row: SoldLineRow): QTSaleLine {
     SerialNo: 1,
     isTouchMove: false,
     ReturnQuantity: returned,
-    OriginPrice: toNumber(row.Price),
-    Price: toNumber(row.Price),
+    OriginPrice: price,
+    Price: price,
     Discount: row.Discount === undefined || row.Discount === null || row.Discount === '' ? 100 : toNumber(row.Discount),
     Quantity: left,
-    Amount: toNumber(times(share, -1)),
+    Amount: returnAmount(bound, price, left),
     CKAmount: orZero(row.CKAmount),
     CKPrice: orZero(row.CKPrice),
     UnitPrice: row.UnitPrice,
     RowNo: row.RowNo,
-    LeftQuantity: left,
+    returnOf: bound,
   }
 }
 

@@ -7,6 +7,7 @@ import { getQueryData } from '@/api'
 import { queryRows, type QueryRow } from '@/app/query'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { cut, toNumber } from '@/utils/money'
+import { sqlQuote } from '@/utils/sql'
 import { cardsWhere, guidesWhere } from './frontDeskQuery'
 
 export const MEMBER_KEY = 'member'
@@ -43,6 +44,23 @@ export async function fetchChoices(kind: SelectKind, text?: string): Promise<Que
 /** The chosen card: the row with its points and amount cut to two decimals. */
 export function chosenCard(row: CardRow): CardRow {
   return { ...row, PointTotal: toNumber(cut(row.PointTotal, 2)), Amount: toNumber(cut(row.Amount, 2)) }
+}
+
+/**
+ * The card as the server holds it now (its balance after the last sale), chosen as `chosenCard`
+ * makes it; null when it is no longer there. Rejects when the call got no reply.
+ */
+export async function readCard(card: CardRow): Promise<CardRow | null> {
+  const reply = await getQueryData({
+    datano: 'SQLCards',
+    where: 'CardNo=' + sqlQuote(String(card.CardNo ?? '')),
+    keyfield: 'CardNo',
+    isdesc: 0,
+    pageSGindex: 1,
+    pagesize: 1,
+  })
+  const row = queryRows(reply)[0]
+  return row ? chosenCard(row) : null
 }
 
 const stored = (key: string): QueryRow | null => {

@@ -6,6 +6,7 @@
 import { reactive, ref } from 'vue'
 import { getQueryData } from '@/api'
 import { showModal } from '@/app/dialogs'
+import { translate } from '@/locale'
 import { config } from '@/config'
 import { showToast } from '@/platform/dialogs'
 import { BluetoothError, useBluetooth, type BleDevice, type BleService } from '@/platform/bluetooth'
@@ -245,7 +246,7 @@ export function usePrintPage(canvases: CanvasSource) {
         await bt.write(p.deviceId ?? '', p.serviceId ?? '', p.characteristicId ?? '', piece)
       } catch (err) {
         console.debug('write failed', err)
-        showToast({ title: '打印失败，请检查打印机连接', icon: 'none', duration: 2500 })
+        showToast({ title: translate('qtsale.printFailed'), icon: 'none', duration: 2500 })
         return false
       }
     }
@@ -255,7 +256,7 @@ export function usePrintPage(canvases: CanvasSource) {
   /** One job at a time: a tap while a job is being written is refused. */
   async function runJob(make: () => Promise<Uint8Array | null>): Promise<void> {
     if (printing.value) {
-      showToast({ title: '正在打印，请稍候', icon: 'none', duration: 1500 })
+      showToast({ title: translate('qtsale.printing'), icon: 'none', duration: 1500 })
       return
     }
     printing.value = true
