@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import qs from 'qs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CONFIG_PATH, readDemoConnection } from './config.ts'
@@ -9,7 +8,15 @@ import { QueryRunner } from './db/queryRunner.ts'
 import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { SignInThrottle } from './passwords.ts'
-import { CALL_REFUSED, QS_OPTIONS, readFields, type Ctx } from './routes/api.ts'
+import {
+  BODY_TOO_LARGE,
+  CALL_REFUSED,
+  MAX_BODY_BYTES,
+  parseQuery,
+  readFields,
+  refusalBody,
+  type Ctx,
+} from './routes/api.ts'
 import { baseTableRoutes } from './routes/baseTables.ts'
 import { connectRoutes, updateTestRoutes } from './routes/connect.ts'
 import { orderRoutes } from './routes/orders.ts'
@@ -89,8 +96,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     logger: false,
     // A hung call must not keep the server from closing.
     forceCloseConnections: true,
-    routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
-    bodyLimit: 8 * 1024 * 1024,
+    routerOptions: { querystringParser: parseQuery },
+    bodyLimit: MAX_BODY_BYTES,
   })
   // Bodies are read as text and decoded per call: the app sends form bodies (with a stray ";" in
   // the content type) as well as JSON, and test routes send JSON.
@@ -130,10 +137,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   // Whatever fails outside a call's own handler (a body too large, a broken request) is answered
   // plainly; the framework's own text goes to the console only.
-  app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {
+  app.setErrorHandler(async (err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     ctx.warn(`${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`)
-    return reply.code(status).send({ status: 'no', alterInfo: CALL_REFUSED, statustype: 'no', alertInfo: CALL_REFUSED })
+    // A body past the limit is not read at all; the sender is told why, so the user can split it.
+    const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    return reply.code(status).send(refusalBody(tooLarge ? BODY_TOO_LARGE : CALL_REFUSED))
   })
 
   app.addHook('onClose', async () => {

@@ -132,7 +132,7 @@ describe('refusals', () => {
     const big = await s.app.inject({
       method: 'POST',
       url: `${V}/getQurySQLData`,
-      payload: 'x'.repeat(9 * 1024 * 1024),
+      payload: 'x'.repeat(11 * 1024 * 1024),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(big.statusCode).toBe(413)
