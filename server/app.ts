@@ -7,7 +7,7 @@ import { MAX_GOODS } from './db/catalogue.ts'
 import { QueryRunner } from './db/queryRunner.ts'
 import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
-import { SignInThrottle } from './passwords.ts'
+import { SignInThrottle } from './signInThrottle.ts'
 import {
   BODY_TOO_LARGE,
   CALL_REFUSED,

@@ -5,7 +5,7 @@ import type { Store } from '../db/index.ts'
 import type { Fault, Faults } from '../faults.ts'
 import type { LogEntry, RequestLog } from '../log.ts'
 import type { QueryRunner } from '../db/queryRunner.ts'
-import type { SignInThrottle } from '../passwords.ts'
+import type { SignInThrottle } from '../signInThrottle.ts'
 import { Refusal, str, type Fields } from '../util.ts'
 
 /** What every route area needs: the database, the demo connection, the log and the faults. */
@@ -16,7 +16,7 @@ export interface Ctx {
   faults: Faults
   /** Runs the where texts' statements, stopping one that runs too long. */
   queries: QueryRunner
-  /** Failed sign-ins per account, which slow the next tries down. */
+  /** Failed sign-ins per account and client address, which slow the next tries from there down. */
   signIn: SignInThrottle
   /** Where refusals that point at a bug in the app are reported (the console, unless quiet). */
   warn: (line: string) => void
