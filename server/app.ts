@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULT_CONFIG_PATH, readDemoConnection } from './config.ts'
 import { openStore } from './db/index.ts'
 import { MAX_GOODS } from './db/catalogue.ts'
-import { QueryRunner } from './db/queryRunner.ts'
+import { DEFAULT_POOL_SIZE, QueryRunner } from './db/queryRunner.ts'
 import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { SignInThrottle } from './signInThrottle.ts'
@@ -57,6 +57,8 @@ export interface BuildOptions {
   goods?: number
   /** How long one named query may run before it is stopped, in ms (env STANDIN_QUERY_MS; 5000). */
   queryMs?: number
+  /** Processes that run named queries side by side (env STANDIN_QUERY_PROCESSES; one per core, at least 2). */
+  queryProcesses?: number
 }
 
 function seedSize(opts: BuildOptions): number {
@@ -72,10 +74,17 @@ function queryLimit(opts: BuildOptions): number {
   return ms
 }
 
+function queryProcesses(opts: BuildOptions): number {
+  const n = opts.queryProcesses ?? Number(process.env.STANDIN_QUERY_PROCESSES || DEFAULT_POOL_SIZE)
+  if (!Number.isInteger(n) || n < 2) throw new Error('STANDIN_QUERY_PROCESSES must be a whole number, at least 2')
+  return n
+}
+
 /** The stand-in business server, ready to inject into or to listen; not yet listening. */
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   setTimeZone(opts.timeZone ?? process.env.STANDIN_TZ)
   const limit = queryLimit(opts)
+  const processes = queryProcesses(opts)
   const conn = readDemoConnection(opts.configPath ?? DEFAULT_CONFIG_PATH)
   const store = openStore(opts.db ?? DEFAULT_DB, { goods: seedSize(opts) })
   const warnings = opts.warnings ?? true
@@ -85,7 +94,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     // The request log is for tests: a served demo keeps nobody's calls in memory.
     log: new RequestLog({ enabled: opts.test === true }),
     faults: new Faults(),
-    queries: new QueryRunner(store.file, limit),
+    queries: new QueryRunner(store.file, limit, processes),
     signIn: new SignInThrottle(),
     warn: (line) => {
       if (warnings) console.warn(`[stand-in] ${line}`)

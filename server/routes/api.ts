@@ -4,7 +4,7 @@ import type { DemoConnection } from '../config.ts'
 import type { Store } from '../db/index.ts'
 import type { Fault, Faults } from '../faults.ts'
 import type { LogEntry, RequestLog } from '../log.ts'
-import type { QueryRunner } from '../db/queryRunner.ts'
+import { asCaller, type QueryRunner } from '../db/queryRunner.ts'
 import type { SignInThrottle } from '../signInThrottle.ts'
 import { Refusal, str, type Fields } from '../util.ts'
 
@@ -176,7 +176,8 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
         return reply.send(refusalBody(REFUSED))
       }
       try {
-        const out = await handler({ fields, req, entry })
+        // The named queries a call runs wait only behind the same client's own.
+        const out = await asCaller(req.ip, () => handler({ fields, req, entry }))
         if (fault?.mode === 'close-after') {
           // Stored, and then the connection drops before the reply: the client cannot know.
           reply.hijack()
