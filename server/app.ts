@@ -30,7 +30,7 @@ import { systemRoutes } from './routes/system.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { frontDeskSettingsRoutes } from './routes/frontDeskSettings.ts'
 import { payRelayRoutes } from './routes/payRelay.ts'
-import { pictureStoreRoutes } from './routes/pictures.ts'
+import { DEFAULT_QUOTA_BYTES, openPictureFolder, pictureStoreRoutes } from './routes/pictures.ts'
 import { testRoutes } from './routes/test.ts'
 import { setTimeZone } from './util.ts'
 
@@ -59,6 +59,8 @@ export interface BuildOptions {
   queryMs?: number
   /** Processes that run named queries side by side (env STANDIN_QUERY_PROCESSES; one per core, at least 2). */
   queryProcesses?: number
+  /** Room for the database's uploaded pictures, in bytes (env STANDIN_UPLOAD_MB in MB; 100 MB). */
+  uploadQuota?: number
 }
 
 function seedSize(opts: BuildOptions): number {
@@ -80,13 +82,23 @@ function queryProcesses(opts: BuildOptions): number {
   return n
 }
 
+function uploadQuota(opts: BuildOptions): number {
+  const bytes =
+    opts.uploadQuota ?? Number(process.env.STANDIN_UPLOAD_MB || DEFAULT_QUOTA_BYTES / 1024 / 1024) * 1024 * 1024
+  if (!Number.isFinite(bytes) || bytes < 0) throw new Error('STANDIN_UPLOAD_MB must be a number of megabytes')
+  return bytes
+}
+
 /** The stand-in business server, ready to inject into or to listen; not yet listening. */
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   setTimeZone(opts.timeZone ?? process.env.STANDIN_TZ)
   const limit = queryLimit(opts)
   const processes = queryProcesses(opts)
+  const quota = uploadQuota(opts)
   const conn = readDemoConnection(opts.configPath ?? DEFAULT_CONFIG_PATH)
-  const store = openStore(opts.db ?? DEFAULT_DB, { goods: seedSize(opts) })
+  const db = opts.db ?? DEFAULT_DB
+  const store = openStore(db, { goods: seedSize(opts) })
+  const pictures = openPictureFolder(db)
   const warnings = opts.warnings ?? true
   const ctx: Ctx = {
     store,
@@ -108,6 +120,12 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     routerOptions: { querystringParser: parseQuery },
     bodyLimit: MAX_BODY_BYTES,
   })
+  // Everything goes out as the type it names: an uploaded picture or a reply is never sniffed into
+  // something a browser would run.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
+  })
   // Bodies are read as text and decoded per call: the app sends form bodies (with a stray ";" in
   // the content type) as well as JSON, and test routes send JSON.
   app.removeAllContentTypeParsers()
@@ -126,7 +144,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   sharingRoutes(app, ctx, { test: opts.test })
   shopRoutes(app, ctx)
   pictureRoutes(app)
-  pictureStoreRoutes(app, ctx)
+  pictureStoreRoutes(app, ctx, pictures.dir, quota)
   if (opts.test) {
     testRoutes(app, ctx)
     updateTestRoutes(app, ctx)
@@ -157,6 +175,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     ctx.queries.close()
     store.close()
+    pictures.close()
   })
   return app
 }
