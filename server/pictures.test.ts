@@ -90,6 +90,7 @@ describe('picture storage', () => {
     try {
       const db = join(dir, 'shop.db')
       const before = standin({ db, uploadQuota: 2 * PNG.length })
+      expect(existsSync(join(dir, 'shop-upload'))).toBe(false) // no folder for a database without pictures
       const up = await upload(PNG, CONN, before.app)
       await before.app.close()
       expect(readdirSync(join(dir, 'shop-upload'))).toEqual([up.picurl!.slice('./upload/'.length)])

@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, dirname, extname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -87,9 +97,8 @@ export function openPictureFolder(db: string): PictureFolder {
   sweepLeftovers()
   if (db !== ':memory:') {
     const file = resolve(db)
-    const dir = join(dirname(file), `${basename(file, extname(file))}-upload`)
-    mkdirSync(dir, { recursive: true })
-    return { dir, close: () => {} }
+    // Made with the first picture, so that a database never given one has no folder beside it.
+    return { dir: join(dirname(file), `${basename(file, extname(file))}-upload`), close: () => {} }
   }
   const dir = mkdtempSync(join(tmpdir(), `${TEMP_PREFIX}${process.pid}-`))
   temporaryFolders.add(dir)
@@ -108,9 +117,10 @@ export function openPictureFolder(db: string): PictureFolder {
   }
 }
 
-/** Bytes the pictures of a folder take. */
+/** Bytes the pictures of a folder take (none while it is not there). */
 function bytesIn(dir: string): number {
   let total = 0
+  if (!existsSync(dir)) return total
   for (const name of readdirSync(dir)) {
     if (pictureName(`./upload/${name}`)) total += statSync(join(dir, name)).size
   }
@@ -187,7 +197,6 @@ export function pictureStoreRoutes(
   quotaBytes = DEFAULT_QUOTA_BYTES,
 ): void {
   const dir = resolve(folder)
-  mkdirSync(dir, { recursive: true })
   let used = bytesIn(dir)
   const fileOf = (name: string): string | null => {
     const file = resolve(dir, name)
@@ -228,6 +237,7 @@ export function pictureStoreRoutes(
         return answer(refuse(`图片存储空间已满（${quotaText(quotaBytes)}），请先删除不用的图片。`))
       }
       const name = `${randomBytes(12).toString('hex')}.${kind}`
+      mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, name), file.data)
       used += file.data.length
       return answer({ status: 'yes', picurl: `./upload/${name}` })
