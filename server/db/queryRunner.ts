@@ -86,7 +86,7 @@ export class QueryRunner {
     })
   }
 
-  /** Processes started and not ended; for tests and the bench. */
+  /** Processes started and not ended. */
   get processes(): number {
     return this.workers.length
   }
@@ -131,7 +131,11 @@ export class QueryRunner {
     this.busy.set(job.caller, (this.busy.get(job.caller) ?? 0) + 1)
     if (w.ready) this.startClock(w)
     w.child.send({ id: job.id, sql: job.sql, params: job.params }, (err) => {
-      if (err) this.finish(w, job, { ok: false, timedOut: false, reason: 'the query process is gone' })
+      if (!err) return
+      // A process that cannot be reached takes no further job; a fresh one is started instead.
+      this.retire(w)
+      w.child.kill('SIGKILL')
+      this.finish(w, job, { ok: false, timedOut: false, reason: 'the query process is gone' })
     })
   }
 
