@@ -1,6 +1,7 @@
 // `npm run bench`: how fast the stand-in and the goods picker are at a real catalogue's size.
-// Seeds stand-ins of 10,000 and 100,000 goods, times their goods queries over HTTP, then drives the
-// picker in headless Chromium at 4× CPU slowdown, and prints one table of medians.
+// Seeds stand-ins of 10,000 and 100,000 goods, times their goods queries over HTTP, alone and with
+// 200 clients asking at once, then drives the picker in headless Chromium at 4× CPU slowdown, and
+// prints one table of medians.
 // A report, not a test: nothing here passes or fails on a time.
 //
 //   npm run bench                    builds the app into a temporary folder first
@@ -15,6 +16,8 @@ import { chromium } from '@playwright/test'
 
 const SIZES = [10_000, 100_000]
 const RUNS = Number(process.env.BENCH_RUNS || 15)
+/** Clients asking at once for the figure under parallel load. */
+const CLIENTS = 200
 const BROWSER_SIZE = 10_000
 const PICKER = 'pages/good/checkGoods/checkGoods'
 const V = '/index.php/wxapp/Vedared'
@@ -100,7 +103,18 @@ async function timeServer(origin, goods) {
     // Digits that only a few goods hold: the search reads the whole goods file.
     search: await run((i) => goodsQuery(origin, searchWhere(String(7000 + i)))),
     barcode: await run((i) => goodsQuery(origin, barcodeWhere(barcodeOf(Math.floor((goods * i) / (RUNS + 1)) + 13)))),
+    parallel: await underLoad(origin),
   }
+}
+
+/** The goods page query's median when CLIENTS clients ask at once, over three such rounds. */
+async function underLoad(origin) {
+  const times = []
+  for (let round = 0; round < 3; round++) {
+    const batch = Array.from({ length: CLIENTS }, (_, i) => goodsQuery(origin, '1=1', 1 + ((round * CLIENTS + i) % 50)))
+    times.push(...(await Promise.all(batch)))
+  }
+  return median(times)
 }
 
 function chromiumPath() {
@@ -274,6 +288,7 @@ async function main() {
       rows.push([`stand-in, ${goods.toLocaleString('en')} goods`, 'goods page (10 rows)', ms(server.page)])
       rows.push(['', 'search', ms(server.search)])
       rows.push(['', 'barcode lookup', ms(server.barcode)])
+      rows.push(['', `goods page, ${CLIENTS} clients at once`, ms(server.parallel)])
       if (goods === BROWSER_SIZE) {
         console.log('Driving the picker in Chromium at 4× CPU slowdown...')
         picker = await timePicker(at)

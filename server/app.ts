@@ -1,15 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import qs from 'qs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_CONFIG_PATH, readDemoConnection } from './config.ts'
 import { openStore } from './db/index.ts'
 import { MAX_GOODS } from './db/catalogue.ts'
-import { QueryRunner } from './db/queryRunner.ts'
+import { DEFAULT_POOL_SIZE, QueryRunner } from './db/queryRunner.ts'
 import { Faults } from './faults.ts'
 import { RequestLog } from './log.ts'
-import { SignInThrottle } from './passwords.ts'
-import { CALL_REFUSED, QS_OPTIONS, readFields, type Ctx } from './routes/api.ts'
+import { SignInThrottle } from './signInThrottle.ts'
+import {
+  BODY_TOO_LARGE,
+  CALL_REFUSED,
+  MAX_BODY_BYTES,
+  parseQuery,
+  readFields,
+  refusalBody,
+  type Ctx,
+} from './routes/api.ts'
 import { baseTableRoutes } from './routes/baseTables.ts'
 import { connectRoutes, updateTestRoutes } from './routes/connect.ts'
 import { orderRoutes } from './routes/orders.ts'
@@ -23,7 +30,7 @@ import { systemRoutes } from './routes/system.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { frontDeskSettingsRoutes } from './routes/frontDeskSettings.ts'
 import { payRelayRoutes } from './routes/payRelay.ts'
-import { pictureStoreRoutes } from './routes/pictures.ts'
+import { DEFAULT_QUOTA_BYTES, openPictureFolder, pictureStoreRoutes } from './routes/pictures.ts'
 import { testRoutes } from './routes/test.ts'
 import { setTimeZone } from './util.ts'
 
@@ -50,6 +57,10 @@ export interface BuildOptions {
   goods?: number
   /** How long one named query may run before it is stopped, in ms (env STANDIN_QUERY_MS; 5000). */
   queryMs?: number
+  /** Processes that run named queries side by side (env STANDIN_QUERY_PROCESSES; one per core, at least 2). */
+  queryProcesses?: number
+  /** Room for the database's uploaded pictures, in bytes (env STANDIN_UPLOAD_MB in MB; 100 MB). */
+  uploadQuota?: number
 }
 
 function seedSize(opts: BuildOptions): number {
@@ -65,12 +76,29 @@ function queryLimit(opts: BuildOptions): number {
   return ms
 }
 
+function queryProcesses(opts: BuildOptions): number {
+  const n = opts.queryProcesses ?? Number(process.env.STANDIN_QUERY_PROCESSES || DEFAULT_POOL_SIZE)
+  if (!Number.isInteger(n) || n < 2) throw new Error('STANDIN_QUERY_PROCESSES must be a whole number, at least 2')
+  return n
+}
+
+function uploadQuota(opts: BuildOptions): number {
+  const bytes =
+    opts.uploadQuota ?? Number(process.env.STANDIN_UPLOAD_MB || DEFAULT_QUOTA_BYTES / 1024 / 1024) * 1024 * 1024
+  if (!Number.isFinite(bytes) || bytes < 0) throw new Error('STANDIN_UPLOAD_MB must be a number of megabytes')
+  return bytes
+}
+
 /** The stand-in business server, ready to inject into or to listen; not yet listening. */
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   setTimeZone(opts.timeZone ?? process.env.STANDIN_TZ)
   const limit = queryLimit(opts)
+  const processes = queryProcesses(opts)
+  const quota = uploadQuota(opts)
   const conn = readDemoConnection(opts.configPath ?? DEFAULT_CONFIG_PATH)
-  const store = openStore(opts.db ?? DEFAULT_DB, { goods: seedSize(opts) })
+  const db = opts.db ?? DEFAULT_DB
+  const store = openStore(db, { goods: seedSize(opts) })
+  const pictures = openPictureFolder(db)
   const warnings = opts.warnings ?? true
   const ctx: Ctx = {
     store,
@@ -78,7 +106,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     // The request log is for tests: a served demo keeps nobody's calls in memory.
     log: new RequestLog({ enabled: opts.test === true }),
     faults: new Faults(),
-    queries: new QueryRunner(store.file, limit),
+    queries: new QueryRunner(store.file, limit, processes),
     signIn: new SignInThrottle(),
     warn: (line) => {
       if (warnings) console.warn(`[stand-in] ${line}`)
@@ -89,8 +117,14 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     logger: false,
     // A hung call must not keep the server from closing.
     forceCloseConnections: true,
-    routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
-    bodyLimit: 8 * 1024 * 1024,
+    routerOptions: { querystringParser: parseQuery },
+    bodyLimit: MAX_BODY_BYTES,
+  })
+  // Everything goes out as the type it names: an uploaded picture or a reply is never sniffed into
+  // something a browser would run.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    return payload
   })
   // Bodies are read as text and decoded per call: the app sends form bodies (with a stray ";" in
   // the content type) as well as JSON, and test routes send JSON.
@@ -110,7 +144,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   sharingRoutes(app, ctx, { test: opts.test })
   shopRoutes(app, ctx)
   pictureRoutes(app)
-  pictureStoreRoutes(app, ctx)
+  pictureStoreRoutes(app, ctx, pictures.dir, quota)
   if (opts.test) {
     testRoutes(app, ctx)
     updateTestRoutes(app, ctx)
@@ -130,15 +164,18 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   // Whatever fails outside a call's own handler (a body too large, a broken request) is answered
   // plainly; the framework's own text goes to the console only.
-  app.setErrorHandler(async (err: { statusCode?: number; message?: string }, req, reply) => {
+  app.setErrorHandler(async (err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     ctx.warn(`${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`)
-    return reply.code(status).send({ status: 'no', alterInfo: CALL_REFUSED, statustype: 'no', alertInfo: CALL_REFUSED })
+    // A body past the limit is not read at all; the sender is told why, so the user can split it.
+    const tooLarge = err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+    return reply.code(status).send(refusalBody(tooLarge ? BODY_TOO_LARGE : CALL_REFUSED))
   })
 
   app.addHook('onClose', async () => {
     ctx.queries.close()
     store.close()
+    pictures.close()
   })
   return app
 }

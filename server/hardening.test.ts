@@ -14,7 +14,6 @@ import { nextOrderNo } from './db/orders.ts'
 import { schemaSql } from './db/schema.ts'
 import { checkWhere, whereScope } from './db/where.ts'
 import { RequestLog } from './log.ts'
-import { SignInThrottle } from './passwords.ts'
 import { CONN, standin, V, type Row } from './testing.ts'
 import { businessNow, setTimeZone } from './util.ts'
 
@@ -132,7 +131,7 @@ describe('refusals', () => {
     const big = await s.app.inject({
       method: 'POST',
       url: `${V}/getQurySQLData`,
-      payload: 'x'.repeat(9 * 1024 * 1024),
+      payload: 'x'.repeat(11 * 1024 * 1024),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(big.statusCode).toBe(413)
@@ -277,21 +276,6 @@ describe('passwords', () => {
     const locked = (await signIn('zhang', 'zhang123')).body as Row
     expect(locked).toMatchObject({ status: 'no', alterInfo: expect.stringMatching(/登录失败次数过多/) })
     expect((await signIn('c01', '1234')).body).toMatchObject({ status: 'yes' })
-  })
-
-  it('waits longer after each further failure and forgets on a success', () => {
-    let now = 0
-    const t = new SignInThrottle(() => now)
-    for (let i = 0; i < 4; i++) t.failed('zhang')
-    expect(t.wait('zhang')).toBe(0)
-    t.failed('zhang')
-    expect(t.wait('zhang')).toBe(30_000)
-    now += 30_000
-    expect(t.wait('zhang')).toBe(0)
-    t.failed('zhang')
-    expect(t.wait('zhang')).toBe(60_000)
-    t.succeeded('zhang')
-    expect(t.wait('zhang')).toBe(0)
   })
 })
 

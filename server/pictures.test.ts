@@ -1,14 +1,19 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { standin, CONN } from './testing.ts'
-import { pictureName } from './routes/pictures.ts'
+import { pictureName, sweepLeftovers } from './routes/pictures.ts'
 
 const s = standin()
 afterAll(() => s.app.close())
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 
-async function upload(data: Buffer, conn: Record<string, string> = CONN) {
+async function upload(data: Buffer, conn: Record<string, string> = CONN, app: FastifyInstance = s.app) {
   const b = 'zvboundary'
   const field = (n: string, v: string) => `--${b}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`
   const body = Buffer.concat([
@@ -19,7 +24,7 @@ async function upload(data: Buffer, conn: Record<string, string> = CONN) {
     data,
     Buffer.from(`\r\n--${b}--\r\n`),
   ])
-  const r = await s.app.inject({
+  const r = await app.inject({
     method: 'POST',
     url: '/index.php/wxapp/index/upoadimgTosvr',
     payload: body,
@@ -57,5 +62,112 @@ describe('picture store', () => {
   ])('refuses to delete %s', async (path) => {
     expect(pictureName(path)).toBeNull()
     expect(await remove(path)).toMatchObject({ status: 'no' })
+  })
+})
+
+describe('picture storage', () => {
+  it('refuses an upload past the database’s quota, with the reason, and takes one again once room is made', async () => {
+    const small = standin({ uploadQuota: 2 * PNG.length })
+    try {
+      const send = (data: Buffer) => upload(data, CONN, small.app)
+      const first = await send(PNG)
+      expect(await send(PNG)).toMatchObject({ status: 'yes' })
+      expect(await send(PNG)).toEqual({
+        status: 'no',
+        statustype: 'no',
+        alertInfo: '图片存储空间已满（32 B），请先删除不用的图片。',
+        alterInfo: '图片存储空间已满（32 B），请先删除不用的图片。',
+      })
+      await small.post('/index.php/wxapp/index/delImgFromSvr', { imgPath: first.picurl })
+      expect(await send(PNG)).toMatchObject({ status: 'yes' })
+    } finally {
+      await small.app.close()
+    }
+  })
+
+  it('keeps a database file’s pictures beside it, counted against its quota after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zavi-pictures-'))
+    try {
+      const db = join(dir, 'shop.db')
+      const before = standin({ db, uploadQuota: 2 * PNG.length })
+      expect(existsSync(join(dir, 'shop-upload'))).toBe(false) // no folder for a database without pictures
+      const up = await upload(PNG, CONN, before.app)
+      await before.app.close()
+      expect(readdirSync(join(dir, 'shop-upload'))).toEqual([up.picurl!.slice('./upload/'.length)])
+      const after = standin({ db, uploadQuota: 2 * PNG.length })
+      try {
+        expect((await after.app.inject({ url: up.picurl!.slice(1) })).statusCode).toBe(200)
+        expect(await upload(PNG, CONN, after.app)).toMatchObject({ status: 'yes' })
+        expect(await upload(PNG, CONN, after.app)).toMatchObject({ status: 'no' })
+      } finally {
+        await after.app.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  const ours = () => readdirSync(tmpdir()).filter((n) => n.startsWith(`zavi-standin-upload-${process.pid}-`))
+
+  it('leaves no temporary folder behind once the server stops', async () => {
+    const before = ours()
+    const server = standin()
+    const up = await upload(PNG, CONN, server.app)
+    expect(up).toMatchObject({ status: 'yes' })
+    expect(ours()).toHaveLength(before.length + 1)
+    await server.app.close()
+    expect(ours()).toEqual(before)
+  })
+
+  it('removes its temporary folder when the process exits without closing the server', () => {
+    const script = `import { openPictureFolder } from ${JSON.stringify(join(process.cwd(), 'server/routes/pictures.ts'))}
+      const { dir } = openPictureFolder(':memory:'); console.log(dir); process.exit(0)`
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    })
+    const dir = out.trim()
+    expect(dir).toMatch(/zavi-standin-upload-\d+-/)
+    expect(existsSync(dir)).toBe(false)
+  })
+
+  it('clears what stopped stand-ins left, and leaves running ones’ folders alone', () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'zavi-sweep-'))
+    try {
+      const now = Date.now()
+      const folders = {
+        // A process number no system hands out: that stand-in is gone.
+        gone: 'zavi-standin-upload-99999999-aB3dE9',
+        running: `zavi-standin-upload-${process.pid}-Xy12Zq`,
+        oldStale: 'zavi-standin-upload-Qw9eRt',
+        oldRecent: 'zavi-standin-upload-Zx8cVb',
+        unrelated: 'zavi-standin-uploads',
+      }
+      for (const name of Object.values(folders)) mkdirSync(join(tmp, name))
+      writeFileSync(join(tmp, folders.gone, 'a.png'), PNG)
+      const sevenHoursAgo = (now - 7 * 60 * 60_000) / 1000
+      utimesSync(join(tmp, folders.oldStale), sevenHoursAgo, sevenHoursAgo)
+      expect(sweepLeftovers(tmp, now).sort()).toEqual([folders.gone, folders.oldStale].sort())
+      expect(readdirSync(tmp).sort()).toEqual([folders.running, folders.oldRecent, folders.unrelated].sort())
+    } finally {
+      rmSync(tmp, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('every reply', () => {
+  it.each([
+    ['an API reply', { method: 'POST' as const, url: '/index.php/wxapp/Vedared/checkAppUpdate' }],
+    ['a demo goods picture', { method: 'GET' as const, url: '/uploads/goods/000001.jpg' }],
+    ['an unknown call', { method: 'GET' as const, url: '/index.php/wxapp/Vedared/noSuchCall' }],
+  ])('forbids sniffing its type: %s', async (_name, req) => {
+    const r = await s.app.inject(req)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('forbids sniffing an uploaded picture’s type', async () => {
+    const up = await upload(PNG)
+    const r = await s.app.inject({ url: up.picurl!.slice(1) })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 })

@@ -143,5 +143,20 @@ export function numberText(n: number): string {
 
 /** Money kept to cents, so that sums of stored amounts don't drift. */
 export function cents(n: number): number {
-  return Math.round(n * 100) / 100
+  const hundredfold = n * 100
+  // A number so large that a hundred times it overflows has no cents left to round.
+  return Number.isFinite(hundredfold) ? Math.round(hundredfold) / 100 : n
+}
+
+/**
+ * A number about to be stored in a column of the given declared type, refused (as a Refusal, inside
+ * the save's transaction) unless the column can hold it: a REAL column any finite number, an
+ * INTEGER one a number of at most 2^53 - 1 either way, beyond which the server could not read it back exactly. Each
+ * value a request sends is a finite decimal already; what this catches is what the server works
+ * out from them, such as a price times a quantity of 1e308 each, or a stock moved past the range.
+ */
+export function storable(n: number, column: string, type = 'REAL'): number {
+  const fits = type === 'INTEGER' ? Math.abs(n) <= Number.MAX_SAFE_INTEGER : Number.isFinite(n)
+  if (!fits) throw new Refusal(`数值超出范围：${column}。`)
+  return n
 }

@@ -1,6 +1,18 @@
 import type Database from 'better-sqlite3'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
-import { cents, decimal, type Fields, list, nowText, normaliseDate, num, record, Refusal, str } from '../util.ts'
+import {
+  cents,
+  decimal,
+  type Fields,
+  list,
+  nowText,
+  normaliseDate,
+  num,
+  record,
+  Refusal,
+  storable,
+  str,
+} from '../util.ts'
 import { wireRows, type WireRow } from './wire.ts'
 
 /**
@@ -84,7 +96,7 @@ function stored(col: Column, value: unknown): unknown {
     if (isEmpty(value)) return null
     const n = decimal(value)
     if (n === null) throw new Refusal(`数值不正确：${col.name}。`)
-    return n
+    return storable(n, col.name, col.type)
   }
   if (value !== null && typeof value === 'object') return null
   return str(value)
@@ -117,7 +129,19 @@ export function pickColumns(
   return out
 }
 
+/**
+ * Every number of a row the save writes, the ones worked out here (amounts, sums, counted stock)
+ * as well as the ones sent, is one its column can hold.
+ */
+function checkNumbers(db: Database.Database, table: string, row: Record<string, unknown>): void {
+  const cols = columns(db, table)
+  for (const [name, value] of Object.entries(row)) {
+    if (typeof value === 'number') storable(value, name, cols.get(name.toLowerCase())?.type)
+  }
+}
+
 function insertRow(db: Database.Database, table: string, row: Record<string, unknown>): void {
+  checkNumbers(db, table, row)
   const names = Object.keys(row)
   db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
     ...names.map((n) => row[n]),
@@ -133,6 +157,7 @@ function updateRow(
 ): void {
   const names = Object.keys(row).filter((n) => n !== key)
   if (names.length === 0) return
+  checkNumbers(db, table, row)
   db.prepare(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${key} = ?`).run(
     ...names.map((n) => row[n]),
     keyValue,
@@ -188,8 +213,10 @@ export function stockOf(db: Database.Database, storeNo: string, goodsNo: string)
   return row?.Quantity ?? 0
 }
 
+/** Moves a goods' stock in a store; a move that would take it past what the column holds is refused. */
 export function addStock(db: Database.Database, storeNo: string, goodsNo: string, delta: number): void {
   if (delta === 0) return
+  storable(stockOf(db, storeNo, goodsNo) + delta, '库存')
   db.prepare(
     `INSERT INTO CKCurrStore (StoreNo, GoodsNo, Quantity) VALUES (?, ?, ?)
      ON CONFLICT (StoreNo, GoodsNo) DO UPDATE SET Quantity = round(Quantity + excluded.Quantity, 4)`,
@@ -403,7 +430,7 @@ function moveStock(db: Database.Database, type: OrderType, h: Head, sign: 1 | -1
       case 'CKCheck':
         if (sign === 1) {
           // The count sets the stock to what was counted; the difference is kept to take it back.
-          const diff = (l.RealQuantity ?? 0) - stockOf(db, h.StoreNo ?? '', l.GoodsNo)
+          const diff = storable((l.RealQuantity ?? 0) - stockOf(db, h.StoreNo ?? '', l.GoodsNo), 'StockDiff')
           addStock(db, h.StoreNo ?? '', l.GoodsNo, diff)
           db.prepare(`UPDATE CKCheckDetail SET StockDiff = ? WHERE OrderNo = ? AND SerialNo = ?`).run(
             diff,

@@ -4,8 +4,8 @@ import type { DemoConnection } from '../config.ts'
 import type { Store } from '../db/index.ts'
 import type { Fault, Faults } from '../faults.ts'
 import type { LogEntry, RequestLog } from '../log.ts'
-import type { QueryRunner } from '../db/queryRunner.ts'
-import type { SignInThrottle } from '../passwords.ts'
+import { asCaller, type QueryRunner } from '../db/queryRunner.ts'
+import type { SignInThrottle } from '../signInThrottle.ts'
 import { Refusal, str, type Fields } from '../util.ts'
 
 /** What every route area needs: the database, the demo connection, the log and the faults. */
@@ -16,7 +16,7 @@ export interface Ctx {
   faults: Faults
   /** Runs the where texts' statements, stopping one that runs too long. */
   queries: QueryRunner
-  /** Failed sign-ins per account, which slow the next tries down. */
+  /** Failed sign-ins per account and client address, which slow the next tries from there down. */
   signIn: SignInThrottle
   /** Where refusals that point at a bug in the app are reported (the console, unless quiet). */
   warn: (line: string) => void
@@ -27,8 +27,32 @@ export const VEDARED = '/index.php/wxapp/Vedared'
 export const INDEX_LOWER = '/index.php/wxapp/index'
 export const INDEX_UPPER = '/index.php/wxapp/Index'
 
-/** Bracket keys such as jsonGoods[12][GoodsNo] become nested records and lists. */
-export const QS_OPTIONS: qs.IParseOptions = { depth: 10, arrayLimit: 10000, parameterLimit: 20000 }
+/** Largest body a call may send; a document of thousands of lines fits in it many times over. */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024
+
+/**
+ * Bracket keys such as jsonGoods[12][GoodsNo] become nested records and lists. A body is bounded by
+ * its bytes (MAX_BODY_BYTES), not by how many fields it has: a long document has a hundred thousand.
+ * The counts below are only reached by bodies of tiny fields, and a body past one of them, or nested
+ * deeper than any call nests, is refused whole instead of being read in part (qs would otherwise
+ * drop the fields past its limit, or turn a long list into a record, without a word).
+ */
+export const QS_OPTIONS: qs.IParseOptions = {
+  depth: 10,
+  strictDepth: true,
+  arrayLimit: 1_000_000,
+  parameterLimit: 1_000_000,
+  throwOnLimitExceeded: true,
+}
+
+/** The reply of a refused call, with the reason in both spellings the app's screens read. */
+export function refusalBody(message: string): Record<string, string> {
+  return { status: 'no', alterInfo: message, statustype: 'no', alertInfo: message }
+}
+
+/** What a caller is told of a body that cannot be read whole. */
+export const BODY_UNREADABLE = '提交的数据无法完整读取，没有保存。'
+export const BODY_TOO_LARGE = `提交的数据超过 ${MAX_BODY_BYTES / 1024 / 1024} MB，没有保存。`
 
 /** A reply with its own HTTP status. */
 export class ApiReply {
@@ -50,9 +74,26 @@ export interface Call {
 
 export type Handler = (call: Call) => unknown
 
+/** Marks a query string that could not be read whole; see `parseQuery`. */
+const UNREADABLE = Symbol('unreadable query string')
+
+/**
+ * The router's query string reader: a query string past a limit must neither stop the server nor
+ * be read in part, so it is marked and its call refused by `readFields`.
+ */
+export function parseQuery(text: string): Fields {
+  try {
+    return qs.parse(text, QS_OPTIONS)
+  } catch {
+    return { [UNREADABLE]: true }
+  }
+}
+
 /** Fields of a call: the query string (GET) and the body, form-encoded or JSON. */
 export function readFields(req: FastifyRequest): Fields | string {
-  const fields: Fields = { ...(req.query as Fields) }
+  const query = req.query as Fields
+  if (UNREADABLE in query) return BODY_UNREADABLE
+  const fields: Fields = { ...query }
   const raw = typeof req.body === 'string' ? req.body : ''
   if (raw.trim() === '') return fields
   const type = String(req.headers['content-type'] ?? '')
@@ -65,7 +106,12 @@ export function readFields(req: FastifyRequest): Fields | string {
       if (type.includes('json')) return 'the JSON body does not parse'
     }
   }
-  return { ...fields, ...qs.parse(raw, QS_OPTIONS) }
+  try {
+    return { ...fields, ...qs.parse(raw, QS_OPTIONS) }
+  } catch {
+    // Past a limit: nothing of it is taken, so that no call acts on part of what was sent.
+    return BODY_UNREADABLE
+  }
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
@@ -122,15 +168,16 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
       if (typeof fields === 'string') {
         entry.status = 400
         entry.error = fields
-        return reply.code(400).send({ status: 'no', alterInfo: fields })
+        return reply.code(400).send(refusalBody(fields))
       }
       if (!open && !connectionMatches(ctx.conn, fields)) {
         entry.error = 'connection record refused'
         entry.status = 200
-        return reply.send({ status: 'no', alterInfo: REFUSED, statustype: 'no', alertInfo: REFUSED })
+        return reply.send(refusalBody(REFUSED))
       }
       try {
-        const out = await handler({ fields, req, entry })
+        // The named queries a call runs wait only behind the same client's own.
+        const out = await asCaller(req.ip, () => handler({ fields, req, entry }))
         if (fault?.mode === 'close-after') {
           // Stored, and then the connection drops before the reply: the client cannot know.
           reply.hijack()
@@ -147,14 +194,12 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
         if (e instanceof Refusal) {
           entry.status = 200
           entry.error = e.message
-          return reply.send({ status: 'no', alterInfo: e.message, statustype: 'no', alertInfo: e.message })
+          return reply.send(refusalBody(e.message))
         }
         entry.status = 500
         entry.error = (e as Error).message
         ctx.warn(`${path}: ${(e as Error).message}`)
-        return reply
-          .code(500)
-          .send({ status: 'no', alterInfo: '服务器内部错误。', statustype: 'no', alertInfo: '服务器内部错误。' })
+        return reply.code(500).send(refusalBody('服务器内部错误。'))
       }
     },
   })
@@ -170,5 +215,5 @@ export const CALL_REFUSED = '请求无法处理。'
 export function failure(ctx: Ctx, call: Call, reason: string, status = 500, message = CALL_REFUSED): ApiReply {
   call.entry.error = reason
   ctx.warn(`${call.entry.path}: ${reason}`)
-  return new ApiReply(status, { status: 'no', alterInfo: message, statustype: 'no', alertInfo: message })
+  return new ApiReply(status, refusalBody(message))
 }

@@ -77,23 +77,25 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
     true,
   )
 
-  api(app, ctx, `${INDEX_UPPER}/byOpenidToCheckUsr`, async ({ fields }) => {
+  api(app, ctx, `${INDEX_UPPER}/byOpenidToCheckUsr`, async ({ fields, req }) => {
     const db = ctx.store.rw
     const code = str(fields.usercode).trim()
     const psw = str(fields.userpsw)
     if (code === '') return { status: 'no', alterInfo: '请输入用户名。' }
-    // Guessing is slowed per account: after a few failures the next try waits, checked or not.
-    const wait = ctx.signIn.wait(code)
+    // Guessing is slowed per account and address: after a few failures the next try from there
+    // waits, checked or not, while the same account signs in from elsewhere as ever.
+    const address = req.ip
+    const wait = ctx.signIn.wait(code, address)
     if (wait > 0) return { status: 'no', alterInfo: `登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试。` }
     const refused = (): Record<string, string> => {
-      ctx.signIn.failed(code)
+      ctx.signIn.failed(code, address)
       return { status: 'no', alterInfo: '用户名或密码错误，请重新输入。' }
     }
 
     const user = db.prepare('SELECT * FROM JBUser WHERE UserCode = ?').get(code) as UserRow | undefined
     if (user) {
       if (!(await verifyPassword(psw, user.Password))) return refused()
-      ctx.signIn.succeeded(code)
+      ctx.signIn.succeeded(code, address)
       const storeNames = (user.StoreNo ?? '')
         .split(',')
         .filter((s) => s !== '')
@@ -133,7 +135,7 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
     // An unknown account costs as much time as a wrong password, so timing does not tell them apart.
     const matches = await verifyPassword(psw, cashier ? cashier.Password : NO_ACCOUNT)
     if (!cashier || !matches) return refused()
-    ctx.signIn.succeeded(code)
+    ctx.signIn.succeeded(code, address)
     const store = db.prepare('SELECT StoreName FROM JBStore WHERE StoreNo = ?').get(cashier.StoreNo) as
       { StoreName: string } | undefined
     return {

@@ -1,7 +1,17 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve, sep } from 'node:path'
+import { basename, dirname, extname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import qs from 'qs'
 import { INDEX_LOWER, type Ctx } from './api.ts'
@@ -16,6 +26,106 @@ import { str } from '../util.ts'
 
 /** Largest picture accepted. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+/** Room for the pictures of one database unless configured otherwise. */
+export const DEFAULT_QUOTA_BYTES = 100 * 1024 * 1024
+
+/** The temporary folders of stand-ins whose database goes with them: "<prefix><pid>-<random>". */
+const TEMP_PREFIX = 'zavi-standin-upload-'
+const TEMP_FOLDER = /^zavi-standin-upload-(?:(\d+)-)?[A-Za-z0-9]+$/
+/**
+ * A folder of the older kind, named without its process, is taken for a leftover once it has been
+ * untouched this long: longer than any test run, and a stand-in that old has lost it on restart anyway.
+ */
+const OLD_LEFTOVER_MS = 6 * 60 * 60_000
+
+/** Temporary folders this process still has; removed however it exits. */
+const temporaryFolders = new Set<string>()
+let exitHook = false
+
+export interface PictureFolder {
+  dir: string
+  /** Removes the folder if it was temporary; a database file's pictures stay with it. */
+  close(): void
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    // EPERM: the process is there, only not ours to signal.
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/**
+ * Removes the temporary picture folders that stand-ins left behind when they stopped without
+ * closing: those of processes that are gone, and old ones named before folders named their process.
+ * Folders of stand-ins still running are left alone. Gives the names removed.
+ */
+export function sweepLeftovers(tmp = tmpdir(), now = Date.now()): string[] {
+  const removed: string[] = []
+  let names: string[]
+  try {
+    names = readdirSync(tmp)
+  } catch {
+    return removed
+  }
+  for (const name of names) {
+    const m = TEMP_FOLDER.exec(name)
+    if (!m) continue
+    const path = join(tmp, name)
+    try {
+      const gone = m[1] ? !alive(Number(m[1])) : now - statSync(path).mtimeMs > OLD_LEFTOVER_MS
+      if (!gone) continue
+      rmSync(path, { recursive: true, force: true })
+      removed.push(name)
+    } catch {
+      // Someone else's, or removed meanwhile: not ours to worry about.
+    }
+  }
+  return removed
+}
+
+/**
+ * The picture folder of a database: beside its file ("standin.db" keeps "standin-upload/"), or,
+ * for an in-memory database, a temporary folder that goes when the server closes or the process
+ * exits. What earlier stand-ins left in the temporary folder is cleared first.
+ */
+export function openPictureFolder(db: string): PictureFolder {
+  sweepLeftovers()
+  if (db !== ':memory:') {
+    const file = resolve(db)
+    // Made with the first picture, so that a database never given one has no folder beside it.
+    return { dir: join(dirname(file), `${basename(file, extname(file))}-upload`), close: () => {} }
+  }
+  const dir = mkdtempSync(join(tmpdir(), `${TEMP_PREFIX}${process.pid}-`))
+  temporaryFolders.add(dir)
+  if (!exitHook) {
+    exitHook = true
+    process.once('exit', () => {
+      for (const d of temporaryFolders) rmSync(d, { recursive: true, force: true })
+    })
+  }
+  return {
+    dir,
+    close() {
+      temporaryFolders.delete(dir)
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Bytes the pictures of a folder take (none while it is not there). */
+function bytesIn(dir: string): number {
+  let total = 0
+  if (!existsSync(dir)) return total
+  for (const name of readdirSync(dir)) {
+    if (pictureName(`./upload/${name}`)) total += statSync(join(dir, name)).size
+  }
+  return total
+}
 
 /** What a stored picture's server path looks like; nothing else is ever deleted. */
 const PICTURE_PATH = /^\.\/upload\/([a-f0-9]{24}\.(?:jpg|png|gif|webp))$/
@@ -45,6 +155,9 @@ export function pictureName(path: string): string | null {
   const m = PICTURE_PATH.exec(path)
   return m ? m[1] : null
 }
+
+const quotaText = (bytes: number): string =>
+  bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${bytes} B`
 
 export interface Part {
   name: string
@@ -77,9 +190,14 @@ export function parseMultipart(body: Buffer, contentType: string): Part[] | null
   return parts
 }
 
-export function pictureStoreRoutes(app: FastifyInstance, ctx: Ctx, folder?: string): void {
-  const dir = resolve(folder ?? mkdtempSync(join(tmpdir(), 'zavi-standin-upload-')))
-  mkdirSync(dir, { recursive: true })
+export function pictureStoreRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  folder: string,
+  quotaBytes = DEFAULT_QUOTA_BYTES,
+): void {
+  const dir = resolve(folder)
+  let used = bytesIn(dir)
   const fileOf = (name: string): string | null => {
     const file = resolve(dir, name)
     return file.startsWith(dir + sep) ? file : null
@@ -114,8 +232,14 @@ export function pictureStoreRoutes(app: FastifyInstance, ctx: Ctx, folder?: stri
       if (file.data.length > MAX_PICTURE_BYTES) return answer(refuse('图片太大，不能超过 5 MB。'))
       const kind = imageKind(file.data)
       if (!kind) return answer(refuse('只能上传图片。'))
+      if (used + file.data.length > quotaBytes) {
+        entry.error = 'picture quota reached'
+        return answer(refuse(`图片存储空间已满（${quotaText(quotaBytes)}），请先删除不用的图片。`))
+      }
       const name = `${randomBytes(12).toString('hex')}.${kind}`
+      mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, name), file.data)
+      used += file.data.length
       return answer({ status: 'yes', picurl: `./upload/${name}` })
     })
     // An oversized or otherwise unreadable body still gets the store's own kind of answer.
@@ -138,7 +262,9 @@ export function pictureStoreRoutes(app: FastifyInstance, ctx: Ctx, folder?: stri
       return reply.send(refuse('图片路径不正确。'))
     }
     try {
+      const size = statSync(file).size
       unlinkSync(file)
+      used = Math.max(0, used - size)
     } catch {
       return reply.send(refuse('图片不存在。'))
     }

@@ -97,6 +97,16 @@ describe('compressed static files', () => {
   })
 })
 
+describe('served files', () => {
+  it.each(['/', '/assets/index-Ab12_cD3.js', '/config.json', '/favicon.svg', '/no/such/page'])(
+    'forbid sniffing their type: %s',
+    async (url) => {
+      const r = await get(url, { 'accept-encoding': 'br' })
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+})
+
 describe('pickEncoding', () => {
   it.each([
     ['gzip, deflate, br, zstd', 'br'],
