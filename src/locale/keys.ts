@@ -127,7 +127,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'report.week',
   'report.year',
   'report.month',
-  // qtsale (87)
+  // qtsale (94)
   'qtsale.cashier-list',
   'qtsale.collect-silver',
   'qtsale.setting',
@@ -215,6 +215,13 @@ export const MESSAGE_KEYS: readonly string[] = [
   'qtsale.codeRepeat',
   'qtsale.shopStore',
   'qtsale.retailToStore',
+  'qtsale.underpaid',
+  'qtsale.refundMismatch',
+  'qtsale.nonCashOverDue',
+  'qtsale.noRoundRight',
+  'qtsale.roundOverMax',
+  'qtsale.roundOverTotal',
+  'qtsale.saveUnfinished',
   // profile (75)
   'profile.formCode',
   'profile.formName',
