@@ -332,13 +332,14 @@ export function cashieringMixin(deps: CashieringDeps) {
     }
   }
 
-  function onInput(name: InputName, text: string): void {
+  /** A typed amount; false when it was refused (and the field is back at 0). */
+  function onInput(name: InputName, text: string): boolean {
     if (name === 'CashAPaymount') state.cashText = String(text)
     const out = iputingAmount(state.QTorderM, name, text, rights())
     if (out !== 'kept') keep()
-    if (typeof out === 'object') {
-      void showModal({ title: translate('api.message'), content: refusalText(out.refusal) })
-    }
+    if (typeof out !== 'object') return true
+    void showModal({ title: translate('api.message'), content: refusalText(out.refusal) })
+    return false
   }
 
   /** `formSubmit`: true once the sale is stored. */
