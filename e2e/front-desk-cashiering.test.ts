@@ -222,6 +222,12 @@ test.describe('cashiering keeps the sale in hand', () => {
     await app.page.locator('.qt-bar__popup:visible .qt-held').first().click()
     await expect(sale(app).locator(`.qt-line__body[data-goods-no="${SPRITE.no}"]`)).toBeVisible()
     await expect(lines(app)).toHaveCount(1)
+
+    // Opened by its address with no sale in hand, it leads to a sale screen instead of a dead one.
+    await app.shell('reLaunch', '/' + CASHIER_HOME)
+    await app.shell('navigateTo', '/' + CASHIERING)
+    await app.expectTop(SALE)
+    expect(await app.stackRoutes()).toEqual([CASHIER_HOME, SALE])
   })
 
   test('the reply lost after the sale was stored, cancel, Confirm again: one sale stored', async ({ app }) => {
