@@ -28,6 +28,27 @@ async function demoCashier(page: Page): Promise<Row> {
   return row!
 }
 
+/** Gives the demo cashier a largest rounding, keeping his rights, as the cashier form saves it. */
+async function setRoundingLimit(page: Page, max: number): Promise<void> {
+  const c = await demoCashier(page)
+  const rights = await standinRows(page, 'SQLQTCashierRight', ` CashierNo='${String(c.CashierNo)}'`, {
+    keyfield: 'CashierNo',
+  })
+  const form: Record<string, string | number> = {
+    addFlag: 2,
+    BaseTableName: 'QTCashier',
+    KeyFieldName: 'CashierNo',
+    AutoCodeField: '',
+  }
+  for (const f of ['CashierNo', 'CashierCode', 'CashierName', 'ShopNo', 'PremiumRate'])
+    form[`formvalues[formvalue][${f}]`] = String(c[f] ?? '')
+  form['formvalues[formvalue][MaxAdjustAmount]'] = max
+  form['formvalues[formvalue][DownLogNo]'] = 0
+  rights.forEach((r, i) => (form[`formvalues[jsonR][${i}][RightID]`] = String(r.RightID)))
+  const saved = await standinCall(page, 'AddEditBaseTable', form)
+  expect(saved.status ?? saved.statustype).toBe('yes')
+}
+
 /**
  * The rights call answered by the stand-in; where its reply does not carry the cashier's limits
  * yet, they are added from the cashier's stored record, so that the till follows that record.
@@ -92,8 +113,10 @@ for (const [lang, browserLocale] of LANGUAGES) {
     test.use({ locale: browserLocale })
 
     test('rounding stays within the cashier limit, and card money never becomes change', async ({ app }) => {
-      await openSale(app)
+      await app.open()
+      await setRoundingLimit(app.page, 1)
       expect(Number((await demoCashier(app.page)).MaxAdjustAmount)).toBe(1)
+      await openSale(app)
       const before = await newestSale(app.page)
       await scan(app, t, PAPER)
       await toCashiering(app)
