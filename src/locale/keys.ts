@@ -128,6 +128,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'report.year',
   'report.month',
   // qtsale (100)
+  // qtsale (94)
   'qtsale.cashier-list',
   'qtsale.collect-silver',
   'qtsale.setting',
@@ -228,6 +229,13 @@ export const MESSAGE_KEYS: readonly string[] = [
   'qtsale.printFailed',
   'qtsale.printing',
   'qtsale.printerNeedsTap',
+  'qtsale.underpaid',
+  'qtsale.refundMismatch',
+  'qtsale.nonCashOverDue',
+  'qtsale.noRoundRight',
+  'qtsale.roundOverMax',
+  'qtsale.roundOverTotal',
+  'qtsale.saveUnfinished',
   // profile (75)
   'profile.formCode',
   'profile.formName',

@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetSeen, seen } from '@/testing/fakeDialogs'
 
 vi.mock('@/platform/dialogs', async () => (await import('@/testing/fakeDialogs')).fakeDialogs)
 
 import { setStorageBackend, setStorageSync, getStorageSync } from '@/platform/storage'
 import { memoryStorage } from '@/testing/wire'
+import { setLocale } from '@/locale'
 import {
+  PENDING_SALE_KEY,
   cashieringMixin,
   generateSaleParams,
   iputingAmount,
@@ -50,6 +52,13 @@ function order(total: number, card?: number): SaleUnderPayment {
 }
 
 type Step = [InputName, string]
+
+/** A cashier who may round off up to 1.00. */
+const ROUND = { canRound: true, maxAdjustAmount: 1 }
+
+beforeAll(async () => {
+  await setLocale('zh-Hans')
+})
 
 describe('cashiering amounts', () => {
   // [total, card balance, typed steps, field read, its value, received, change, refusal shown]
@@ -145,24 +154,92 @@ describe('cashiering amounts', () => {
       0,
     ],
     ['without a card nothing is paid by card', 100, undefined, [['CardAmount', '1']], 'CardAmount', 0, 0, 0],
+    ['"12.05" stores 12.05', 100, undefined, [['CashAPaymount', '12.05']], 'CashAPayAmount', 12.05, 12.05, 0],
+    ...(['1e3', '0x10', '-5', '1,5', '2 0'].map((typed) => [
+      `"${typed}" is no amount and changes nothing`,
+      100,
+      undefined,
+      [
+        ['CashAPaymount', '7'],
+        ['CashAPaymount', typed],
+      ],
+      'CashAPayAmount',
+      7,
+      7,
+      0,
+    ]) as [string, number, number | undefined, Step[], string, number, number, number][]),
+    [
+      'card money beyond what is due gives no change',
+      28,
+      undefined,
+      [['BankCardAmount', '280']],
+      'BackAmount',
+      0,
+      280,
+      0,
+    ],
+    [
+      '30 cash, 20 bank and 20 card on 63.40: 70 received, 6.60 change from the cash',
+      63.4,
+      100,
+      [
+        ['CashAPaymount', '30'],
+        ['BankCardAmount', '20'],
+        ['CardAmount', '20'],
+      ],
+      'BackAmount',
+      6.6,
+      70,
+      6.6,
+    ],
   ])('%s', (_name, total, card, steps, field, value, received, change) => {
     const o = order(total, card)
-    for (const [name, text] of steps) iputingAmount(o, name, text)
+    for (const [name, text] of steps) iputingAmount(o, name, text, ROUND)
     expect(o[field]).toBe(value)
     expect(o.RealAmount).toBe(received)
     expect(o.BackAmount).toBe(change)
   })
 
-  it('reports the balance when the card amount is above it', () => {
-    expect(iputingAmount(order(100, 50), 'CardAmount', '60')).toEqual({ overBalance: 50 })
-    expect(iputingAmount(order(100), 'CardAmount', '0.01')).toEqual({ overBalance: 0 })
+  it.each<[string, number, number | undefined, InputName, string, typeof ROUND, string | null, number | null]>([
+    ['a card amount above the balance', 100, 50, 'CardAmount', '60', ROUND, 'qtsale.errorInput', 50],
+    ['any card amount without a card', 100, undefined, 'CardAmount', '0.01', ROUND, 'qtsale.errorInput', 0],
+    ['rounding 100 with a limit of 1', 28, undefined, 'AdjustAmount', '100', ROUND, 'qtsale.roundOverMax', 1],
+    ['rounding 1.01 with a limit of 1', 28, undefined, 'AdjustAmount', '1.01', ROUND, 'qtsale.roundOverMax', 1],
+    ['rounding 1 with a limit of 1', 28, undefined, 'AdjustAmount', '1', ROUND, null, null],
+    ['rounding 0.80 with a limit of 1', 28, undefined, 'AdjustAmount', '0.80', ROUND, null, null],
+    [
+      'rounding without the right',
+      28,
+      undefined,
+      'AdjustAmount',
+      '0.5',
+      { canRound: false, maxAdjustAmount: 1 },
+      'qtsale.noRoundRight',
+      null,
+    ],
+    ['a return rounded within the limit', -28, undefined, 'AdjustAmount', '0.5', ROUND, null, null],
+    ['a return rounded past the limit', -28, undefined, 'AdjustAmount', '2', ROUND, 'qtsale.roundOverMax', 1],
+  ])('refuses as it is typed: %s', (_name, total, card, name, text, rights, key, limit) => {
+    const o = order(total, card)
+    const out = iputingAmount(o, name, text, rights)
+    const field = name === 'AdjustAmount' ? 'AdjustAmount' : 'CardAmount'
+    if (key === null) {
+      expect(out).toBe('stored')
+      expect(o[field]).not.toBe(0)
+    } else {
+      expect(out).toMatchObject({ refusal: { key } })
+      const got = (out as { refusal: { limit: unknown } }).refusal.limit
+      expect(got === null ? null : Number(got)).toBe(limit)
+      expect(o[field]).toBe(0)
+      expect(o.RealAmount).toBe(0)
+    }
   })
 
-  it.each<[string, number, Step[], boolean]>([
-    ['a sale paid in full', 100, [['CashAPaymount', '100']], false],
-    ['a sale paid over, with change', 100, [['CashAPaymount', '150']], false],
-    ['a sale one cent short', 100, [['CashAPaymount', '99.99']], true],
-    ['a sale short before its allowance', 100.5, [['CashAPaymount', '100']], true],
+  it.each<[string, number, Step[], string | null]>([
+    ['a sale paid in full', 100, [['CashAPaymount', '100']], null],
+    ['a sale paid over, with change', 100, [['CashAPaymount', '150']], null],
+    ['a sale one cent short', 100, [['CashAPaymount', '99.99']], 'qtsale.underpaid'],
+    ['a sale short before its allowance', 100.5, [['CashAPaymount', '100']], 'qtsale.underpaid'],
     [
       'a sale covered by its allowance',
       100.5,
@@ -170,15 +247,43 @@ describe('cashiering amounts', () => {
         ['AdjustAmount', '0.5'],
         ['CashAPaymount', '100'],
       ],
-      false,
+      null,
     ],
-    ['a return given back in full', -40, [['CashAPaymount', '40']], false],
-    ['a return given back short', -40, [['CashAPaymount', '30']], true],
-    ['a return given back over', -40, [['CashAPaymount', '50']], true],
-  ])('refuses to save %s: %s', (_name, total, steps, refused) => {
-    const o = order(total)
-    for (const [name, text] of steps) iputingAmount(o, name, text)
-    expect(paymentRefusal(o) !== null).toBe(refused)
+    ['bank card 280 on 28', 28, [['BankCardAmount', '280']], 'qtsale.nonCashOverDue'],
+    [
+      'bank and card over what is due by a cent',
+      28,
+      [
+        ['BankCardAmount', '20'],
+        ['CardAmount', '8.01'],
+      ],
+      'qtsale.nonCashOverDue',
+    ],
+    [
+      'bank and card exactly what is due',
+      28,
+      [
+        ['BankCardAmount', '20'],
+        ['CardAmount', '8'],
+      ],
+      null,
+    ],
+    ['a return given back in full', -40, [['CashAPaymount', '40']], null],
+    ['a return given back short', -40, [['CashAPaymount', '30']], 'qtsale.refundMismatch'],
+    ['a return given back over', -40, [['CashAPaymount', '50']], 'qtsale.refundMismatch'],
+  ])('refuses to save %s', (_name, total, steps, key) => {
+    const o = order(total, 500)
+    for (const [name, text] of steps) iputingAmount(o, name, text, ROUND)
+    expect(paymentRefusal(o, ROUND)?.key ?? null).toBe(key)
+  })
+
+  it('refuses at the save a rounding the cashier may not give', () => {
+    const o = order(28)
+    o.AdjustAmount = 0.5
+    o.CashAPayAmount = 28
+    expect(paymentRefusal(o, ROUND)).toBeNull()
+    expect(paymentRefusal(o, { canRound: false, maxAdjustAmount: 1 })?.key).toBe('qtsale.noRoundRight')
+    expect(paymentRefusal(o, { canRound: true, maxAdjustAmount: 0.4 })?.key).toBe('qtsale.roundOverMax')
   })
 })
 
@@ -216,6 +321,21 @@ describe('sale request', () => {
   })
 })
 
+/** A cashiering screen whose save answers as told, one reply per try, every try kept in `sent`. */
+function open(replies: (() => Promise<unknown>)[], sent: Record<string, unknown>[] = []) {
+  const done = vi.fn(async () => {})
+  const c = cashieringMixin({
+    userno: () => 'U1',
+    done,
+    rights: () => ROUND,
+    send: (fields) => {
+      sent.push(fields)
+      return replies.shift()!() as never
+    },
+  })
+  return { c, sent, done }
+}
+
 describe('the save', () => {
   beforeEach(() => {
     setStorageBackend(memoryStorage())
@@ -223,16 +343,7 @@ describe('the save', () => {
   })
 
   function setup(replies: (() => Promise<unknown>)[]) {
-    const sent: Record<string, unknown>[] = []
-    const done = vi.fn(async () => {})
-    const c = cashieringMixin({
-      userno: () => 'U1',
-      done,
-      send: (fields) => {
-        sent.push(fields)
-        return replies.shift()!() as never
-      },
-    })
+    const { c, sent, done } = open(replies)
     const o = order(10)
     o.selectedGoods = [{ GoodsNo: 'g1', GoodsCode: 'A', Quantity: 1, holdTime: 'H2' } as never]
     c.collect([o, 'bottom'])
@@ -247,7 +358,7 @@ describe('the save', () => {
       () => new Promise((r) => (release = r)),
     ])
     expect(await c.formSubmit()).toBe(false)
-    expect(seen.modals.at(-1)).toContain('timeout')
+    expect(seen.modals.at(-1)).toBe('保存未完成，收款已保留，请再次确定 (timeout)')
     const first = c.formSubmit()
     const second = c.formSubmit()
     release({ statustype: 'yes', RetTableNo: 'QT9' })
@@ -284,6 +395,104 @@ describe('the save', () => {
     c.onInput('CashAPaymount', '9')
     expect(await c.formSubmit()).toBe(false)
     expect(sent).toHaveLength(0)
-    expect(seen.modals.at(-1)).toContain('实收金额小于应收金额')
+    expect(seen.modals.at(-1)).toBe('实收金额小于应收金额: 10.00')
+  })
+})
+
+describe('the sale kept in hand', () => {
+  beforeEach(() => {
+    setStorageBackend(memoryStorage())
+    resetSeen()
+  })
+
+  const sale = (price = 3): SaleUnderPayment => {
+    const o = order(price)
+    o.selectedGoods = [{ GoodsNo: 'g1', GoodsCode: 'A', Quantity: 1, Price: price, Amount: price } as never]
+    return o
+  }
+  const lost = () => Promise.reject(new Error('request:fail'))
+  const stored = (no: string) => async () => ({ statustype: 'yes', RetTableNo: no })
+
+  it('a lost reply, cancel and the same sale confirmed again carry one request key and the payments sent', async () => {
+    const sent: Record<string, unknown>[] = []
+    const first = open([lost], sent)
+    first.c.collect([sale(), 'bottom'])
+    first.c.onInput('CashAPaymount', '5')
+    expect(await first.c.formSubmit()).toBe(false)
+    first.c.leave()
+
+    const again = open([stored('QT7')], sent)
+    again.c.collect([sale(), 'bottom'])
+    expect(again.c.state.QTorderM.CashAPayAmount).toBe(5)
+    expect(again.c.state.cashText).toBe('5')
+    expect(again.c.change.value).toBe(2)
+    expect(await again.c.formSubmit()).toBe(true)
+    expect(sent.map((f) => f.RequestKey)).toEqual([sent[0]!.RequestKey, sent[0]!.RequestKey])
+    expect(getStorageSync(PENDING_SALE_KEY)).toBe('')
+
+    // The next sale of the same goods is another sale.
+    const next = open([stored('QT8')], sent)
+    next.c.collect([sale(), 'bottom'])
+    expect(next.c.state.QTorderM.CashAPayAmount).toBe(0)
+    next.c.onInput('CashAPaymount', '3')
+    await next.c.formSubmit()
+    expect(sent[2]!.RequestKey).not.toBe(sent[0]!.RequestKey)
+  })
+
+  it.each<[string, (o: SaleUnderPayment) => void]>([
+    ['a line changed', (o) => ((o.selectedGoods![0] as Record<string, unknown>).Quantity = 2)],
+    ['the total changed', (o) => (o.TotalAmount = 2.5)],
+  ])('a new request key once %s', async (_name, change) => {
+    const sent: Record<string, unknown>[] = []
+    const first = open([lost], sent)
+    first.c.collect([sale(), 'bottom'])
+    first.c.onInput('CashAPaymount', '5')
+    await first.c.formSubmit()
+    const again = open([stored('QT7')], sent)
+    const changed = sale()
+    change(changed)
+    again.c.collect([changed, 'bottom'])
+    expect(again.c.state.QTorderM.CashAPayAmount).toBe(0)
+    again.c.onInput('CashAPaymount', '9')
+    await again.c.formSubmit()
+    expect(sent[1]!.RequestKey).not.toBe(sent[0]!.RequestKey)
+  })
+
+  it('comes back after a reload with its lines, amounts and key; a sale never confirmed is forgotten on leaving', async () => {
+    const sent: Record<string, unknown>[] = []
+    const first = open([lost], sent)
+    first.c.collect([sale(), 'bottom'])
+    first.c.onInput('CashAPaymount', '5')
+    await first.c.formSubmit()
+
+    const reloaded = open([stored('QT7')], sent)
+    expect(reloaded.c.restore()).toBe(true)
+    expect(reloaded.c.receivable.value).toBe(3)
+    expect(reloaded.c.received.value).toBe(5)
+    expect(reloaded.c.state.QTorderM.selectedGoods).toHaveLength(1)
+    expect(await reloaded.c.formSubmit()).toBe(true)
+    expect(sent[1]!.RequestKey).toBe(sent[0]!.RequestKey)
+    expect(open([]).c.restore()).toBe(false)
+
+    const looked = open([])
+    looked.c.collect([sale(), 'bottom'])
+    looked.c.onInput('CashAPaymount', '1')
+    const typedOnly = open([])
+    expect(typedOnly.c.restore()).toBe(true)
+    expect(typedOnly.c.received.value).toBe(1)
+    looked.c.leave()
+    expect(open([]).c.restore()).toBe(false)
+  })
+
+  it('a return opens with its refund in cash and is stored as it stands', async () => {
+    const sent: Record<string, unknown>[] = []
+    const { c } = open([stored('QT9')], sent)
+    const ret = order(-3)
+    c.collect([ret, 'return'])
+    expect(c.state.QTorderM.CashAPayAmount).toBe(-3)
+    expect(c.state.cashText).toBe('3')
+    expect([c.receivable.value, c.received.value, c.change.value]).toEqual([-3, -3, 0])
+    expect(await c.formSubmit()).toBe(true)
+    expect(sent[0]).toMatchObject({ 'jsonM[CashAmount]': -3, 'jsonM[RealAmount]': -3, 'jsonM[BackAmount]': 0 })
   })
 })

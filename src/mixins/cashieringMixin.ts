@@ -6,6 +6,11 @@
  * and every try of one sale carries the same request key, so a retry after a refusal, a time-out or
  * a double tap stores one sale. A refused or unanswered save leaves the sale on screen with its
  * payments, and the held sale it came from stays held until the save has succeeded.
+ *
+ * The sale under payment is kept in local storage while cashiering has it: a reload of the screen
+ * brings it back, and a sale whose save went out without a clear answer keeps its request key (and
+ * the payments that went with it) when the cashier leaves and hands the same sale over again, so
+ * that the server, which stores one sale per key, never stores it twice.
  */
 import { computed, reactive } from 'vue'
 import { insertOrder } from '@/api'
@@ -13,8 +18,18 @@ import { newRequestKey } from '@/api/order'
 import { showModal, showToast } from '@/app/dialogs'
 import type { StatusTypeReply } from '@/app/query'
 import { translate } from '@/locale'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { Params } from '@/service/request'
-import { compare, minus, sum, toDecimal, toNumber, type Decimal } from '@/utils/money'
+import { compare, fixedText, minus, sum, toDecimal, toNumber, type Decimal } from '@/utils/money'
+import { readTillRights } from '@/pages/order/QTSaleOrder/tillRights'
+import { roundingRefusal, type RoundingRights } from '@/pages/order/QTSaleOrder/qtxs/rounding'
+import {
+  changeOf as tenderChange,
+  refusalText,
+  tenderRefusal,
+  type Refusal,
+  type Tender,
+} from '@/pages/order/QTSaleOrder/qtxs/tender'
 import type { QTSaleLine } from './QTSaleLine'
 import { dropSavedHolds } from './heldSales'
 
@@ -36,6 +51,7 @@ export const INPUT_FIELDS = {
 export type InputName = keyof typeof INPUT_FIELDS | 'ShouQianBaAmount'
 
 const NOT_PAYMENT = /^(Adjust|Total|Amount|Real|Back)/
+const TYPED_PAYMENTS = new Set(['CashAPayAmount', 'BankCardAmount', 'CardAmount'])
 
 /** The payment fields: every "...Amount" field that is not the allowance, a total or the change. */
 export function paymentFields(order: SaleUnderPayment): string[] {
@@ -54,17 +70,6 @@ export function receivedOf(order: SaleUnderPayment): Decimal {
   return sum(paymentFields(order).map((k) => dec(order[k])))
 }
 
-export function changeOf(order: SaleUnderPayment): Decimal {
-  const over = minus(receivedOf(order), receivableOf(order))
-  return compare(over, 0) > 0 ? over : dec(0)
-}
-
-/** `RealAmount` and `BackAmount` follow the payments. */
-export function refreshFigures(order: SaleUnderPayment): void {
-  order.RealAmount = toNumber(receivedOf(order))
-  order.BackAmount = toNumber(changeOf(order))
-}
-
 /** The member card's balance; 0 without a card. */
 export function cardBalance(order: SaleUnderPayment): number {
   const card = order.selectCards
@@ -72,49 +77,114 @@ export function cardBalance(order: SaleUnderPayment): number {
   return toNumber(dec(card.Amount))
 }
 
-export type InputOutcome = 'kept' | 'stored' | { overBalance: number }
+/** The sale's payments as the tender rule weighs them. */
+export function tenderOf(order: SaleUnderPayment): Tender {
+  return {
+    due: receivableOf(order),
+    cash: order.CashAPayAmount,
+    bank: order.BankCardAmount,
+    card: order.CardAmount,
+    gateway: paymentFields(order)
+      .filter((k) => !TYPED_PAYMENTS.has(k))
+      .map((k) => order[k]),
+    balance: cardBalance(order),
+  }
+}
+
+export function changeOf(order: SaleUnderPayment): Decimal {
+  return tenderChange(tenderOf(order))
+}
+
+/** `RealAmount` is what was tendered, `BackAmount` the change, both following the payments. */
+export function refreshFigures(order: SaleUnderPayment): void {
+  order.RealAmount = toNumber(receivedOf(order))
+  order.BackAmount = toNumber(changeOf(order))
+}
+
+export type InputOutcome = 'kept' | 'stored' | { refusal: Refusal }
+
+/** An amount as typed: digits with at most one decimal point; no sign, exponent or other form. */
+const PLAIN_AMOUNT = /^(\d+(\.\d*)?|\.\d+)$/
 
 /**
  * `iputingAmount`: a typed amount. A text still being typed ("12." or "12.0") changes nothing; an
- * empty one is 0; a return's amounts are negative whatever sign was typed; the card pays at most its
- * balance (above it, the card amount becomes 0). Not a number: nothing changes.
+ * empty one is 0; a return's amounts are negative; the card pays at most its balance and the
+ * rounding stays within the cashier's rounding right and limit (refused, the field becomes 0).
+ * What is not a plain amount changes nothing.
  */
-export function iputingAmount(order: SaleUnderPayment, name: InputName, text: string): InputOutcome {
+export function iputingAmount(
+  order: SaleUnderPayment,
+  name: InputName,
+  text: string,
+  rights: RoundingRights = { canRound: false, maxAdjustAmount: 0 },
+): InputOutcome {
   const typed = String(text ?? '').trim()
   if (typed.endsWith('.') || typed.endsWith('.0')) return 'kept'
-  let d = typed === '' ? dec(0) : toDecimal(typed)
-  if (d === null) return 'kept'
-  if (isReturn(order)) d = d.abs().times(-1)
-  const value = toNumber(d)
   if (name === 'ShouQianBaAmount') {
     refreshFigures(order)
     return 'kept'
   }
+  if (typed !== '' && !PLAIN_AMOUNT.test(typed)) return 'kept'
+  let d = typed === '' ? dec(0) : dec(typed)
+  if (isReturn(order)) d = d.times(-1)
+  const field = INPUT_FIELDS[name]
+  let refusal: Refusal | null = null
   if (name === 'CardAmount') {
     const balance = cardBalance(order)
-    if (compare(d, balance) > 0) {
-      order.CardAmount = 0
-      refreshFigures(order)
-      return { overBalance: balance }
-    }
+    if (compare(d, balance) > 0) refusal = { key: 'qtsale.errorInput', limit: dec(balance) }
+  } else if (name === 'AdjustAmount') {
+    refusal = roundingRefusal(d, order.TotalAmount, rights)
   }
-  order[INPUT_FIELDS[name]] = value
+  order[field] = refusal ? 0 : toNumber(d)
   refreshFigures(order)
-  return 'stored'
+  return refusal ? { refusal } : 'stored'
 }
 
-/**
- * Why the sale can't be saved as it stands, or null: a sale needs at least what is receivable, a
- * return gives back exactly what is due.
- */
-export function paymentRefusal(order: SaleUnderPayment): string | null {
-  const due = receivableOf(order)
-  const got = receivedOf(order)
-  if (isReturn(order)) {
-    return compare(got, due) === 0 ? null : `退款金额须等于应退金额 ${toNumber(due.abs())},请检查!`
-  }
-  return compare(got, due) < 0 ? `实收金额小于应收金额 ${toNumber(due)},请检查!` : null
+/** Why the sale can't be saved as it stands, or null. */
+export function paymentRefusal(
+  order: SaleUnderPayment,
+  rights: RoundingRights = { canRound: false, maxAdjustAmount: 0 },
+): Refusal | null {
+  return roundingRefusal(order.AdjustAmount, order.TotalAmount, rights) ?? tenderRefusal(tenderOf(order))
 }
+
+/** What the sale is, as far as its request key goes: its lines and its amounts. */
+export function saleFingerprint(order: SaleUnderPayment, type: string): string {
+  const lines = (order.selectedGoods ?? []).map((l) => [
+    l.GoodsNo,
+    l.Quantity,
+    l.Price,
+    l.Discount,
+    l.Amount,
+    (l as Record<string, unknown>).OrderNo ?? '',
+  ])
+  return JSON.stringify([type, order.TotalAmount, order.Amount, lines])
+}
+
+/** Storage key of the sale cashiering has in hand. */
+export const PENDING_SALE_KEY = 'cashieringSale'
+
+interface PendingSale {
+  fingerprint: string
+  type: string
+  order: SaleUnderPayment
+  /** Set from the first Confirm on; a stored sale takes the record away. */
+  requestKey: string | null
+}
+
+function readPending(): PendingSale | null {
+  const v = getStorageSync<PendingSale>(PENDING_SALE_KEY)
+  if (!v || typeof v !== 'object' || !v.order || typeof v.order !== 'object') return null
+  return {
+    fingerprint: String(v.fingerprint ?? ''),
+    type: typeof v.type === 'string' ? v.type : 'bottom',
+    order: v.order,
+    requestKey: typeof v.requestKey === 'string' && v.requestKey !== '' ? v.requestKey : null,
+  }
+}
+
+/** The fields a try of the sale carried beyond what the sale screen hands over. */
+const TRIED_FIELDS = ['AdjustAmount', 'client_sn']
 
 const isScalar = (v: unknown): v is string | number | boolean =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
@@ -178,40 +248,98 @@ export interface CashieringDeps {
   done: () => Promise<void>
   /** The save call; the request client's by default. */
   send?: (fields: Params) => Promise<StatusTypeReply>
+  /** The cashier's rounding right and limit; the loaded till rights by default. */
+  rights?: () => RoundingRights
 }
 
 const reasonOf = (err: unknown): string => (err instanceof Error && err.message ? err.message : String(err))
 
+/** The cash field's text for an amount: empty for none, the amount without its sign otherwise. */
+const cashTextOf = (v: unknown): string => (compare(dec(v), 0) === 0 ? '' : fixedText(dec(v).abs()))
+
 export function cashieringMixin(deps: CashieringDeps) {
   const send = deps.send ?? insertOrder
+  const rights = deps.rights ?? readTillRights
   const state = reactive({
     QTorderM: {} as SaleUnderPayment,
     type: 'bottom',
     OrderNo: '',
+    /** What the cash field shows. */
+    cashText: '',
     saving: false,
     saved: false,
   })
   // One key per sale: every try of this sale is the same request to the server.
   let requestKey: string | null = null
+  let fingerprint = ''
 
   const receivable = computed(() => toNumber(receivableOf(state.QTorderM)))
   const received = computed(() => toNumber(receivedOf(state.QTorderM)))
   const change = computed(() => toNumber(changeOf(state.QTorderM)))
 
-  function collect(payload: unknown): void {
-    const [record, type] = Array.isArray(payload) ? payload : [payload, 'bottom']
-    if (!record || typeof record !== 'object') return
-    state.QTorderM = record as SaleUnderPayment
-    state.type = typeof type === 'string' ? type : 'bottom'
-    requestKey = null
-    refreshFigures(state.QTorderM)
+  function keep(): void {
+    const pending: PendingSale = { fingerprint, type: state.type, order: state.QTorderM, requestKey }
+    setStorageSync(PENDING_SALE_KEY, pending)
   }
 
-  function onInput(name: InputName, text: string): void {
-    const out = iputingAmount(state.QTorderM, name, text)
-    if (typeof out === 'object') {
-      void showModal({ content: translate('qtsale.errorInput') + ': ' + out.overBalance + '！' })
+  function take(order: SaleUnderPayment, type: string, key: string | null): void {
+    state.QTorderM = order
+    state.type = type
+    requestKey = key
+    fingerprint = saleFingerprint(order, type)
+    refreshFigures(order)
+    state.cashText = cashTextOf(order.CashAPayAmount)
+    keep()
+  }
+
+  /** The sale handed over by the sale screen. */
+  function collect(payload: unknown): void {
+    const [record, given] = Array.isArray(payload) ? payload : [payload, 'bottom']
+    if (!record || typeof record !== 'object') return
+    const order = record as SaleUnderPayment
+    const type = typeof given === 'string' ? given : 'bottom'
+    const pending = readPending()
+    if (pending?.requestKey && pending.fingerprint === saleFingerprint(order, type)) {
+      // This sale went out before without a clear answer: it goes again as it went then.
+      for (const f of [...paymentFields(pending.order), ...TRIED_FIELDS]) {
+        if (pending.order[f] !== undefined) order[f] = pending.order[f]
+      }
+      take(order, type, pending.requestKey)
+      return
     }
+    // A refund is offered in cash; the cashier changes it if he pays it back otherwise.
+    if (isReturn(order)) order.CashAPayAmount = toNumber(receivableOf(order))
+    take(order, type, null)
+  }
+
+  /** The sale kept over a reload of the screen; false when there is none. */
+  function restore(): boolean {
+    const pending = readPending()
+    if (!pending || !Array.isArray(pending.order.selectedGoods) || pending.order.selectedGoods.length === 0) {
+      return false
+    }
+    take(pending.order, pending.type, pending.requestKey)
+    return true
+  }
+
+  /**
+   * The screen closes. A sale never confirmed is forgotten; one whose save went out without a clear
+   * answer stays kept with its key for the next hand-off of the same sale.
+   */
+  function leave(): void {
+    if (!state.saved && requestKey === null && readPending()?.fingerprint === fingerprint) {
+      removeStorageSync(PENDING_SALE_KEY)
+    }
+  }
+
+  /** A typed amount; false when it was refused (and the field is back at 0). */
+  function onInput(name: InputName, text: string): boolean {
+    if (name === 'CashAPaymount') state.cashText = String(text)
+    const out = iputingAmount(state.QTorderM, name, text, rights())
+    if (out !== 'kept') keep()
+    if (typeof out !== 'object') return true
+    void showModal({ title: translate('api.message'), content: refusalText(out.refusal) })
+    return false
   }
 
   /** `formSubmit`: true once the sale is stored. */
@@ -219,29 +347,34 @@ export function cashieringMixin(deps: CashieringDeps) {
     if (state.saving || state.saved) return state.saved
     const order = state.QTorderM
     if (!order.selectedGoods || order.selectedGoods.length === 0) return false
-    const refusal = paymentRefusal(order)
+    const refusal = paymentRefusal(order, rights())
     if (refusal) {
-      void showModal({ content: refusal })
+      void showModal({ title: translate('api.message'), content: refusalText(refusal) })
       return false
     }
     state.saving = true
     try {
       requestKey ??= newRequestKey()
+      keep()
       const fields = { ...saleRequest(order, state.type, deps.userno()), RequestKey: requestKey }
       let reply: StatusTypeReply
       try {
         reply = await send(fields)
       } catch (err) {
-        void showModal({ content: '保存未完成（' + reasonOf(err) + '），收款已保留，请再次确定。' })
+        void showModal({
+          title: translate('api.message'),
+          content: `${translate('qtsale.saveUnfinished')} (${reasonOf(err)})`,
+        })
         return false
       }
       if (!reply || reply.statustype !== 'yes') {
         const why = reply && reply.alertInfo != null ? String(reply.alertInfo) : ''
-        void showModal({ content: '保存失败：' + why })
+        void showModal({ title: translate('api.message'), content: `${translate('schema.submit-fail')}: ${why}` })
         return false
       }
       state.saved = true
       state.OrderNo = String(reply.RetTableNo ?? '')
+      removeStorageSync(PENDING_SALE_KEY)
       dropSavedHolds(order.selectedGoods)
       const message = translate(state.type === 'return' ? 'qtsale.returnSuccess' : 'qtsale.receiveSuccess')
       setTimeout(() => showToast({ title: message, icon: 'success' }), 500)
@@ -252,5 +385,5 @@ export function cashieringMixin(deps: CashieringDeps) {
     }
   }
 
-  return { state, receivable, received, change, collect, onInput, formSubmit }
+  return { state, receivable, received, change, collect, restore, leave, onInput, formSubmit }
 }

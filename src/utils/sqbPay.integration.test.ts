@@ -189,6 +189,9 @@ describe('payment relay', () => {
     await paid.pay.btSQBPay(1)
     await until(() => paid.done.mock.calls.length === 1)
     const { cashier, pay, done } = screen(-10)
+    // A return opens with the refund in cash; paying it back through the gateway clears the cash first.
+    expect(cashier.state.QTorderM.CashAPayAmount).toBe(-10)
+    cashier.onInput('CashAPaymount', '')
     cashier.state.QTorderM.sn = paid.cashier.state.QTorderM.sn
     cashier.state.QTorderM.client_sn = paid.cashier.state.QTorderM.client_sn
     await pay.btSQBPay(3)

@@ -101,6 +101,13 @@ describe('refunds', () => {
     expect(modals).toEqual(['退款失败:余额不足', '退款失败:余额不足'])
   })
 
+  it('refunds what is due after the rounding allowance', async () => {
+    const { pay, sent, order } = setup({ '/refund': () => '{}' })
+    order.AdjustAmount = -0.5
+    await pay.btSQBPay(3)
+    expect(sent.find((s) => s.path === '/refund')!.data).toMatchObject({ ShouQianBaAmount: 9.5 })
+  })
+
   it('sends nothing without an enrolled terminal', async () => {
     const { pay, sent, modals } = setup({}, '')
     await pay.btSQBPay(3)

@@ -183,11 +183,15 @@ export function createSQBPay(deps: SQBPayDeps) {
     polling = null
   }
 
-  /** The amount due, or null after the dialog saying why nothing is due. */
+  /**
+   * The amount due, or null after the dialog saying why nothing is due. The rounding allowance is
+   * not charged: a gateway payment beyond the receivable would be card money over what is due, and
+   * the sale it paid could not be saved.
+   */
   function dueAmount(): ReturnType<typeof minus> | null {
     const o = deps.order()
     const total = toDecimal(o.TotalAmount) ?? toDecimal(0)!
-    const due = minus(total, toDecimal(o.RealAmount) ?? 0)
+    const due = minus(minus(total, o.AdjustAmount), toDecimal(o.RealAmount) ?? 0)
     if (compare(due, 0) === 0) {
       modal('实收金额已等于应收金额,请检查!')
       return null
