@@ -289,6 +289,8 @@ test.describe('cashiering keeps the sale in hand', () => {
     const sold = await standinCall(app.page, 'InsertOrder', {
       OrderType: 'QTSaleOrder',
       'jsonM[ShopNo]': '01',
+      'jsonM[CashierNo]': '101',
+      'jsonM[Operator]': '101',
       'jsonM[TotalAmount]': 3,
       'jsonM[Amount]': 3,
       'jsonM[CashAPayAmount]': 3,
