@@ -425,6 +425,9 @@ export const MESSAGE_KEYS: readonly string[] = [
   'schema.inputTitle',
   'schema.look',
   'schema.back',
+  'schema.number-invalid',
+  'schema.number-negative',
+  'schema.number-decimals',
   // index (59)
   'index.title',
   'index.checkGoodsTitle',
