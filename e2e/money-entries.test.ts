@@ -5,11 +5,12 @@
  * the delivery off the arrears sheet and a payment beyond it shows the client in credit; the
  * detail editor names its tools in the user's language. In Chinese and in English.
  */
-import { test, expect, messages, type AppDriver, type Messages } from './fixtures'
+import { test, expect, messages, CASHIER_HOME, type AppDriver, type Messages } from './fixtures'
 import { callsSince, logMark, pick, toast } from './order-steps'
 import { standinCall, standinRows, type Row } from './steps'
 
 const CLIENT_PAGE = 'pages/selectbase/selectclient/index'
+const SALE = 'pages/order/QTSaleOrder/qtxs/index'
 const THIS_MONTH = ' 1=1 and 1=1 and DateDiff(MONTH,OrderDate,GetDate())=0'
 
 async function openAt(app: AppDriver, route: string): Promise<void> {
@@ -164,6 +165,31 @@ for (const [locale, code] of [
       await app.top.locator('.van-search input').fill(name)
       const row = app.top.locator(`.profile-list__row[data-key="${String(owedRow!.ClientNo)}"]`)
       await expect(row).toContainText(`${t['profile.clientArrears']!}：-25.50`)
+    })
+
+    test('a sale line price typed as 1e309 is refused, the line keeps its price', async ({ app }) => {
+      await app.signInAs('cashier')
+      await app.page.evaluate(() => {
+        const w = window as unknown as { __ZAVI_TEST__: Record<string, unknown> }
+        w.__ZAVI_TEST__.scanCode = async () => ({ result: '6921168509256', scanType: 'EAN_13' })
+      })
+      const sale = app.page_(SALE)
+      await app.page_(CASHIER_HOME).locator(`.qt-bottom__item[data-url="/${SALE}"]`).click()
+      await app.expectTop(SALE)
+      await sale.locator('.qt-tabs__tab', { hasText: t['qtsale.scanItems']! }).click()
+      const line = sale.locator('.qt-line__body[data-goods-no="000001"]')
+      await expect(line.locator('.qt-line__price')).toHaveText('2.00')
+      await line.locator('.qt-line__name').click()
+      const editor = app.page.locator('.pick-popup:visible')
+      await editor.locator('.pick-popup__price input').fill('1e309')
+      await expect(toast(app)).toHaveText(t['schema.number-invalid']!)
+      await expect(editor.locator('.pick-popup__price input')).not.toHaveValue('1e309')
+      await expect(editor.locator('.pick-popup__amount')).toHaveText('2.00')
+      await editor.locator('.pick-popup__price input').fill('0x10')
+      await expect(toast(app)).toHaveText(t['schema.number-invalid']!)
+      await editor.locator('.pick-popup__save').click()
+      await expect(line.locator('.qt-line__price')).toHaveText('2.00')
+      await expect(line.locator('.qt-line__amount')).toHaveText('2.00')
     })
 
     test('the detail editor names its tools in the user\u2019s language', async ({ app }) => {

@@ -4,7 +4,7 @@ vi.mock('@/app/dialogs', () => ({ showToast: vi.fn() }))
 
 import { showToast } from '@/app/dialogs'
 import { translate } from '@/locale'
-import { decimalFormatter } from './decimalEntry'
+import { decimalFormatter, typedFigure } from './decimalEntry'
 import { AMOUNT_ENTRY } from './money'
 
 describe('a figure field', () => {
@@ -27,5 +27,24 @@ describe('a figure field', () => {
     vi.mocked(showToast).mockClear()
     expect(decimalFormatter(() => '-2.125', AMOUNT_ENTRY)('-2.125')).toBe('-2.125')
     expect(showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('a plain figure box', () => {
+  it('takes plain figures and puts a refused text back to what it last took, or to what it was given', () => {
+    vi.mocked(showToast).mockClear()
+    const box = document.createElement('input')
+    box.value = '1e3'
+    expect(typedFigure(box, { negative: false }, '2')).toBeNull()
+    expect(box.value).toBe('2')
+    box.value = '12.5'
+    expect(typedFigure(box, { negative: false }, '2')).toBe('12.5')
+    box.value = '-1'
+    expect(typedFigure(box, { negative: false }, '2')).toBeNull()
+    expect(box.value).toBe('12.5')
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual([
+      translate('schema.number-invalid'),
+      translate('schema.number-negative'),
+    ])
   })
 })

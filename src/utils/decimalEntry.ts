@@ -1,7 +1,8 @@
 /**
- * The figure fields' side of the entry rule (`entryRefusal` in money.ts): a formatter for a Vant
- * field that lets through what the rule takes and puts a refused text back to what the field held
- * before, with the refusal's message, so the field never shows a figure other than the one kept.
+ * The figure fields' side of the entry rule (`entryRefusal` in money.ts), for a Vant field (a
+ * formatter) and for a plain input box: what the rule takes goes through, a refused text is put
+ * back to what the field held before and its message is shown, so a field never shows, nor hands
+ * on, a figure other than the one kept.
  */
 import { showToast } from '@/app/dialogs'
 import { translate } from '@/locale'
@@ -18,7 +19,30 @@ export function decimalFormatter(kept: () => string, rule: EntryRule): (typed: s
     if (typed === before) return typed
     const refusal = entryRefusal(typed, rule)
     if (refusal === null) return typed.trim()
-    showToast({ title: translate(refusal), icon: 'none' })
+    tell(refusal)
     return before
   }
+}
+
+function tell(refusal: string): void {
+  showToast({ title: translate(refusal), icon: 'none' })
+}
+
+// What each plain box last held that the rule took.
+const accepted = new WeakMap<HTMLInputElement, string>()
+
+/**
+ * A plain input box's text after an input: the text when the rule takes it (blanks around it
+ * dropped); otherwise null, the box showing again what it last took (or `shown`, the value it was
+ * given, before anything was typed) and the refusal said.
+ */
+export function typedFigure(box: HTMLInputElement, rule: EntryRule, shown = ''): string | null {
+  const refusal = entryRefusal(box.value, rule)
+  if (refusal === null) {
+    accepted.set(box, box.value)
+    return box.value.trim()
+  }
+  box.value = accepted.get(box) ?? shown
+  tell(refusal)
+  return null
 }
