@@ -360,7 +360,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'order.reselect',
   'order.pdf-review',
   'order.leave-unsaved',
-  // schema (63)
+  // schema (67)
   'schema.name',
   'schema.getDataFail',
   'schema.cancel',
@@ -562,7 +562,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'statistic.turnoverChart',
   'statistic.orderStatistic',
   'statistic.unit',
-  // goods (27)
+  // goods (59)
   'goods.orderByName',
   'goods.orderByGoodsCode',
   'goods.orderByStockNum',
