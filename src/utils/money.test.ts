@@ -5,6 +5,7 @@ import {
   expandWan,
   fixedText,
   entryRefusal,
+  figureRefusal,
   moneyText,
   parseDiscount,
   percentOf,
@@ -147,6 +148,19 @@ describe('typed figures', () => {
   ])('%j: as an amount %j, as a count %j', (typed, asAmount, asCount) => {
     expect(entryRefusal(typed, amount)).toBe(asAmount)
     expect(entryRefusal(typed, count)).toBe(asCount)
+  })
+
+  it.each([
+    ['', null],
+    [null, null],
+    ['7.125', null],
+    [0, null],
+    ['.', 'schema.number-invalid'],
+    ['-', 'schema.number-negative'],
+    ['abc', 'schema.number-invalid'],
+    ['-2', 'schema.number-negative'],
+  ])('a price field holding %j saves with refusal %j', (value, refusal) => {
+    expect(figureRefusal(value, { negative: false })).toBe(refusal)
   })
 
   it('a figure the field takes reads as that figure, and one refused reads as none', () => {

@@ -227,3 +227,13 @@ export function entryRefusal(typed: string, rule: EntryRule = {}): string | null
   if (rule.decimals !== undefined && decimals > rule.decimals) return ENTRY_MESSAGES.decimals
   return null
 }
+
+/**
+ * Why a figure field's text cannot be saved, or null: refused as typed, or only half typed ("."
+ * or "-" alone). An empty field saves as no figure.
+ */
+export function figureRefusal(value: unknown, rule: EntryRule = {}): string | null {
+  const typed = value === null || value === undefined ? '' : String(value).trim()
+  if (typed === '') return null
+  return entryRefusal(typed, rule) ?? (toDecimal(typed) === null ? ENTRY_MESSAGES.notNumber : null)
+}
