@@ -198,7 +198,14 @@ for (const [lang, browserLocale] of LANGUAGES) {
       })
       const stored = await salesAfter(app.page, before)
       expect(stored).toHaveLength(1)
-      expect(stored[0]).toMatchObject({ CashAmount: '30', BankCardAmount: '20', CardAmount: '20', BackAmount: '6.6' })
+      // The front-desk report lists what was tendered as received, as the drawer and the receipt have it.
+      expect(stored[0]).toMatchObject({
+        CashAmount: '30',
+        BankCardAmount: '20',
+        CardAmount: '20',
+        RealAmount: '70',
+        BackAmount: '6.6',
+      })
       const [after] = await standinRows(app.page, 'SQLCards', " a.CardsCode='VIP0001'", { keyfield: 'CardNo' })
       expect(Number(after!.Amount)).toBe(Number(card!.Amount) - 20)
     })

@@ -283,3 +283,64 @@ describe('the demo data behind the reports', () => {
     expect(empty).toEqual([])
   })
 })
+
+describe('the arrears sheet', () => {
+  // One client: two deliveries (100 owed on the 1st, 50 on the 2nd), then the receipts given.
+  async function owed(receipts: [string, number][]): Promise<[unknown, unknown][]> {
+    const db = new Database(':memory:')
+    registerFunctions(db)
+    db.exec(schemaSql())
+    db.prepare("INSERT INTO JBClient (ClientNo, ClientCode, ClientName) VALUES ('C1', 'C1', '甲')").run()
+    const delivery =
+      db.prepare(`INSERT INTO CKXSCheck (OrderNo, OrderDate, ClientNo, InOutTypeNo, Amount, ThisPatchAmount,
+      CheckFlag) VALUES (?, ?, 'C1', 1, ?, 0, 1)`)
+    delivery.run('XC1', '2027-03-01 10:00:00', 100)
+    delivery.run('XC2', '2027-03-02 10:00:00', 50)
+    const receipt = db.prepare(
+      "INSERT INTO XSPay (OrderNo, OrderDate, ClientNo, Amount, CheckFlag) VALUES (?, '2027-03-03 10:00:00', 'C1', ?, 1)",
+    )
+    for (const [no, amount] of receipts) receipt.run(no, amount)
+    const r = await runNamedQuery(db, {
+      datano: 'SqlQryClientQKTotal',
+      where: '1=1',
+      keyfield: '',
+      isdesc: false,
+      page: 1,
+      pageSize: 20,
+    })
+    db.close()
+    if (!r.ok) throw new Error('query refused')
+    return r.rows.map((row) => [row.OrderNo, Number(row.QKAmount)])
+  }
+
+  it.each<[string, [string, number][], [string, number][]]>([
+    [
+      'nothing paid',
+      [],
+      [
+        ['XC1', 100],
+        ['XC2', 50],
+      ],
+    ],
+    ['the older delivery paid in full', [['SK1', 100]], [['XC2', 50]]],
+    [
+      'part of it paid',
+      [['SK1', 30.1]],
+      [
+        ['XC1', 69.9],
+        ['XC2', 50],
+      ],
+    ],
+    [
+      'everything paid, in two receipts',
+      [
+        ['SK1', 120],
+        ['SK2', 30],
+      ],
+      [],
+    ],
+    ['paid beyond what is owed: the credit on the receipt', [['SK1', 170.5]], [['SK1', -20.5]]],
+  ])('%s', async (_what, receipts, expected) => {
+    expect(await owed(receipts)).toEqual(expected)
+  })
+})

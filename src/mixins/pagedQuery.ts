@@ -46,8 +46,12 @@ export function usePagedQuery(options: PagedQueryOptions) {
     isReachBottom.value = false
   }
 
-  /** Asks for the current page; `continuing` appends it to the rows shown. */
-  async function fetchPage(continuing = false): Promise<void> {
+  /**
+   * Asks for the current page; `continuing` appends it to the rows shown. `quiet` leaves out the
+   * "no data" toast, for a reload whose caller says itself what happened (a delete that emptied
+   * the list would otherwise have its own toast covered).
+   */
+  async function fetchPage(continuing = false, quiet = false): Promise<void> {
     const req = options.request()
     const mine = ++serial
     if (!req) {
@@ -67,7 +71,7 @@ export function usePagedQuery(options: PagedQueryOptions) {
       } else {
         isNoData.value = true
         if (!continuing) rows.value = []
-        setTimeout(() => toast('schema.no-data'), 50)
+        if (!quiet) setTimeout(() => toast('schema.no-data'), 50)
       }
     } catch {
       if (mine !== serial) return
@@ -79,9 +83,9 @@ export function usePagedQuery(options: PagedQueryOptions) {
   }
 
   /** Restart, then page 1. */
-  function reload(): Promise<void> {
+  function reload(quiet = false): Promise<void> {
     restart()
-    return fetchPage(false)
+    return fetchPage(false, quiet)
   }
 
   /** The list reached its end: the next page, unless the last answer was empty. */

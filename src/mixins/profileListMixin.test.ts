@@ -39,6 +39,19 @@ describe('profileListMixin', () => {
     ])
   })
 
+  it('a quiet reload that comes back empty empties the list without the "no data" toast', async () => {
+    vi.useFakeTimers()
+    const list = profileListMixin()
+    vi.mocked(getQueryData)
+      .mockResolvedValueOnce({ QueryData: rows(1) })
+      .mockResolvedValue({})
+    await list.search(page('1=1'))
+    await list.getProfileData(page('1=1'), true)
+    await vi.runAllTimersAsync()
+    expect(list.profileList.value).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('a search without a match empties the list; a type query touches only the type list', async () => {
     const list = profileListMixin()
     vi.mocked(getQueryData).mockResolvedValueOnce({ QueryData: rows(3) })

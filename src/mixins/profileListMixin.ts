@@ -39,7 +39,11 @@ export function profileListMixin<R extends QueryRow = QueryRow>() {
     isNoData.value = false
   }
 
-  async function getProfileData(query: ProfileQuery): Promise<void> {
+  /**
+   * Asks for a page of the list or of the types. `quiet` leaves out the "no data" toast, for a
+   * reload whose caller says itself what happened (a delete that emptied the list).
+   */
+  async function getProfileData(query: ProfileQuery, quiet = false): Promise<void> {
     const request = {
       datano: query.datano,
       where: query.where ?? '1=1',
@@ -68,7 +72,7 @@ export function profileListMixin<R extends QueryRow = QueryRow>() {
       isNoData.value = true
       if (!isReachBottom.value) profileList.value = []
     }
-    setTimeout(() => showToast({ title: translate('schema.no-data'), icon: 'none' }), 0)
+    if (!quiet) setTimeout(() => showToast({ title: translate('schema.no-data'), icon: 'none' }), 0)
   }
 
   /** A new search or filter: page 1, replacing the list. */

@@ -207,6 +207,20 @@ describe('delete', () => {
     if (reply?.status === 'no') expect(modal).toHaveBeenLastCalledWith(expect.any(String), false)
   })
 
+  it('a delete that empties the list is told as deleted, not covered by "no data"', async () => {
+    vi.useFakeTimers()
+    try {
+      const remove = vi.fn(async () => ({ status: 'yes' }) as never)
+      const { page, toast } = tab([{ QueryData: rows(1) }, { QueryData: [] }], { modal: async () => true, remove })
+      await page.show()
+      await page.deleteGoods(goods)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(toast.mock.calls.map((c) => c[0])).toEqual(['schema.delete-success'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a second tap while one delete runs sends nothing', async () => {
     const remove = vi.fn(async () => ({ status: 'yes' }) as never)
     const { page } = tab([], { modal: async () => true, remove })

@@ -157,10 +157,10 @@ export function stockMixin(options: StockMixinOptions = {}) {
   })
 
   /** Page 1 with the filter kept, or once with `where` sent in its place. */
-  function reload(where?: string): Promise<void> {
+  function reload(where?: string, quiet = false): Promise<void> {
     sending = where ?? null
     try {
-      return list.reload()
+      return list.reload(quiet)
     } finally {
       sending = null
     }
@@ -242,8 +242,10 @@ export function stockMixin(options: StockMixinOptions = {}) {
         return
       }
       if (reply?.status === 'yes') {
+        // The list is reloaded first and says nothing of being empty: the delete's own toast is
+        // what the user is told, and a "no data" from the reload would cover it.
+        await reload(undefined, true)
         setTimeout(() => toast('schema.delete-success'), 50)
-        await reload()
       } else {
         await modal(translate('schema.delete-fail'), false)
       }

@@ -4,7 +4,8 @@ import {
   discountRefusal,
   expandWan,
   fixedText,
-  moneyEntry,
+  entryRefusal,
+  figureRefusal,
   moneyText,
   parseDiscount,
   percentOf,
@@ -25,7 +26,7 @@ describe('the money module', () => {
     ['what is no figure counts 0', () => fixedText(sum([null, '', 'x', undefined, '5'])), '5'],
     ['an empty sum', () => fixedText(sum([])), '0'],
     ['a negative sum', () => fixedText(sum(['-0.5', '0.25'])), '-0.25'],
-    ['a tiny part kept', () => fixedText(sum(['1e-7', '1'])), '1.0000001'],
+    ['a tiny part kept', () => fixedText(sum([1e-7, '1'])), '1.0000001'],
     ['1.005 rounds up', () => moneyText('1.005'), '1.01'],
     ['1.005 as a double rounds up too', () => moneyText(1.005), '1.01'],
     ['1.005 cut', () => fixedText(cut('1.005', 2)), '1'],
@@ -61,7 +62,16 @@ describe('the money module', () => {
     ['12', 12],
     [' +8.50 ', 8.5],
     ['.5', 0.5],
-    ['1.5e2', 150],
+    ['12.', 12],
+    ['-0.5', -0.5],
+    ['1.5e2', null],
+    ['1e309', null],
+    ['0x10', null],
+    ['1.2.3', null],
+    ['１２', null],
+    ['1 2', null],
+    ['Infinity', null],
+    [1e-7, 1e-7],
     [7, 7],
     ['', null],
     ['abc', null],
@@ -103,17 +113,58 @@ describe('the discount rule', () => {
   })
 })
 
-describe('money field entries', () => {
+describe('typed figures', () => {
+  const amount = { negative: false, decimals: 2 }
+  const count = { negative: true }
+  const notNumber = 'schema.number-invalid'
+  const negative = 'schema.number-negative'
+  const decimals = 'schema.number-decimals'
+  // Each text as typed into an amount field (not negative, cents) and into a count field (signed,
+  // any decimals): null is taken, a key is the message it is refused with.
   it.each([
-    ['12.34', '12.34'],
-    ['12.345', '12.34'],
-    ['-5', '5'],
-    ['12.', '12.'],
-    ['1.2.3', '1.23'],
-    [' 1 000 ', '1000'],
-    ['1e5', '15'],
-    ['', ''],
-  ])('%j keeps %j', (typed, kept) => {
-    expect(moneyEntry(typed)).toBe(kept)
+    ['12.34', null, null],
+    ['0.5', null, null],
+    ['.5', null, null],
+    ['12.', null, null],
+    ['', null, null],
+    ['.', null, null],
+    [' 1', null, null],
+    ['7 ', null, null],
+    ['1.005', decimals, null],
+    ['-0.5', negative, null],
+    ['-3', negative, null],
+    ['-', negative, null],
+    ['1e309', notNumber, notNumber],
+    ['1e5', notNumber, notNumber],
+    ['1E3', notNumber, notNumber],
+    ['0x10', notNumber, notNumber],
+    ['1.2.3', notNumber, notNumber],
+    ['１２', notNumber, notNumber],
+    ['1 000', notNumber, notNumber],
+    ['abc', notNumber, notNumber],
+    ['12abc', notNumber, notNumber],
+    ['Infinity', notNumber, notNumber],
+    ['--1', negative, notNumber],
+  ])('%j: as an amount %j, as a count %j', (typed, asAmount, asCount) => {
+    expect(entryRefusal(typed, amount)).toBe(asAmount)
+    expect(entryRefusal(typed, count)).toBe(asCount)
+  })
+
+  it.each([
+    ['', null],
+    [null, null],
+    ['7.125', null],
+    [0, null],
+    ['.', 'schema.number-invalid'],
+    ['-', 'schema.number-negative'],
+    ['abc', 'schema.number-invalid'],
+    ['-2', 'schema.number-negative'],
+  ])('a price field holding %j saves with refusal %j', (value, refusal) => {
+    expect(figureRefusal(value, { negative: false })).toBe(refusal)
+  })
+
+  it('a figure the field takes reads as that figure, and one refused reads as none', () => {
+    for (const typed of ['1e309', '0x10', '1.2.3', '１２', '1e5']) expect(toDecimal(typed)).toBeNull()
+    expect(toNumber(toDecimal(' 12.50 '))).toBe(12.5)
   })
 })

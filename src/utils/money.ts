@@ -30,7 +30,17 @@ const MAX_EXPONENT = 40
 export const ZERO: Decimal = Dec(0)
 const HUNDRED: Decimal = Dec(100)
 
-/** The decimal of a number or numeric text; null for anything else (empty, "abc", NaN, Infinity, null). */
+/**
+ * A figure written out plainly: an optional sign, digits with at most one decimal point (".5" and
+ * "12." count), and nothing else. Exponents ("1e309"), hexadecimal ("0x10"), a second point,
+ * full-width digits and blanks inside are refused rather than read as some other figure.
+ */
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/**
+ * The decimal of a number or numeric text; null for anything else (empty, "abc", "1e3", NaN,
+ * Infinity, null). Blanks around a text are dropped: stored texts may come padded.
+ */
 export function toDecimal(value: unknown): Decimal | null {
   let d: Decimal
   if (value instanceof Dec) {
@@ -40,8 +50,9 @@ export function toDecimal(value: unknown): Decimal | null {
     if (!Number.isFinite(value)) return null
     d = Dec(value)
   } else if (typeof value === 'string') {
-    const text = value.trim().replace(/^\+/, '')
-    if (text === '') return null
+    const trimmed = value.trim()
+    if (!PLAIN_DECIMAL.test(trimmed)) return null
+    const text = trimmed.replace(/^\+/, '')
     try {
       d = Dec(text)
     } catch {
@@ -179,19 +190,50 @@ export function discountRefusal(value: unknown): string | null {
   return parseDiscount(value) === null ? DISCOUNT_MESSAGE : null
 }
 
+/** How a figure field takes what is typed into it. */
+export interface EntryRule {
+  /** A minus sign is accepted (a count in a return); otherwise a negative entry is refused. */
+  negative?: boolean
+  /** At most this many decimals (2 for an amount); any number when not given. */
+  decimals?: number
+}
+
+/** The messages a typed figure is refused with, wherever it is typed. */
+export const ENTRY_MESSAGES = {
+  notNumber: 'schema.number-invalid',
+  negative: 'schema.number-negative',
+  decimals: 'schema.number-decimals',
+} as const
+
+/** What an amount field (rounding, payment, advance) takes: not negative, to the cent. */
+export const AMOUNT_ENTRY: EntryRule = { negative: false, decimals: 2 }
+/** What a price field takes: not negative, with its own decimals. */
+export const PRICE_ENTRY: EntryRule = { negative: false }
+
 /**
- * What a money field (advance, payment) keeps of a typed text: digits and one decimal point with
- * at most two decimals after it; blanks, signs and other characters are dropped as they are typed,
- * so the field never holds a negative amount or a fraction of a cent. "12." stays while typing.
+ * The refusal (a message key) of a text typed into a figure field, or null when the field takes
+ * it. Empty text, and a sign or a point with no digit yet, are a figure still being typed. A text
+ * that is no plain decimal is refused as a whole, never cut down to the digits it holds: "1e309"
+ * is not 1309, "-3" is not 3.
  */
-export function moneyEntry(text: string): string {
-  const kept = String(text).replace(/[^\d.]/g, '')
-  const point = kept.indexOf('.')
-  if (point < 0) return kept
-  const whole = kept.slice(0, point)
-  const decimals = kept
-    .slice(point + 1)
-    .replace(/\./g, '')
-    .slice(0, 2)
-  return `${whole}.${decimals}`
+export function entryRefusal(typed: string, rule: EntryRule = {}): string | null {
+  const text = String(typed).trim()
+  const negative = text.startsWith('-')
+  if (negative && !rule.negative) return ENTRY_MESSAGES.negative
+  if (text === '' || /^[+-]?\.?$/.test(text)) return null
+  if (!PLAIN_DECIMAL.test(text)) return ENTRY_MESSAGES.notNumber
+  const point = text.indexOf('.')
+  const decimals = point < 0 ? 0 : text.length - point - 1
+  if (rule.decimals !== undefined && decimals > rule.decimals) return ENTRY_MESSAGES.decimals
+  return null
+}
+
+/**
+ * Why a figure field's text cannot be saved, or null: refused as typed, or only half typed ("."
+ * or "-" alone). An empty field saves as no figure.
+ */
+export function figureRefusal(value: unknown, rule: EntryRule = {}): string | null {
+  const typed = value === null || value === undefined ? '' : String(value).trim()
+  if (typed === '') return null
+  return entryRefusal(typed, rule) ?? (toDecimal(typed) === null ? ENTRY_MESSAGES.notNumber : null)
 }

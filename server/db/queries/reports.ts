@@ -106,21 +106,41 @@ const PARTY_JOINS = `
 const PARTY = `m.ClientNo, c.ClientCode, c.ClientName, m.StoreNo, s.StoreName, m.EmployeeNo, e.EmployeeName`
 
 /**
- * What each checked delivery added to its client's debt (PayAmount its goods and charges, QKAmount
- * what was left unpaid) and what each receipt took off it; over all dates QKAmount sums to the
- * arrears of the client list.
+ * Every checked delivery, return and receipt with what it moved on its client's debt (`Moved`):
+ * a delivery adds what was left unpaid, a return or a receipt takes off what it paid back or in.
  */
-const ARREARS = `
+const DEBT_MOVES = `
   SELECT m.OrderNo, m.OrderDate, ${DOCUMENT_NAME.CKXSCheck} AS Type, ${PARTY},
     round(${SIGN} * (IFNULL(m.Amount, 0) + IFNULL(m.OtherRAmount, 0)), 2) AS PayAmount,
     round(${SIGN} * (IFNULL(m.Amount, 0) + IFNULL(m.OtherRAmount, 0) - IFNULL(m.ThisAdjAmount, 0)
-      - IFNULL(m.ThisPatchAmount, 0)), 2) AS QKAmount
+      - IFNULL(m.ThisPatchAmount, 0)), 2) AS Moved
   FROM CKXSCheck m ${PARTY_JOINS}
   WHERE m.CheckFlag = 1
   UNION ALL
   SELECT m.OrderNo, m.OrderDate, '销售收款单', ${PARTY}, 0, round(-(IFNULL(m.Amount, 0) + IFNULL(m.ThisAdjAmount, 0)), 2)
   FROM XSPay m ${PARTY_JOINS}
   WHERE m.CheckFlag = 1`
+
+/**
+ * What is still owed per document. A client's receipts and returns pay off its deliveries oldest
+ * first, so a delivery paid in full leaves the sheet and one paid in part shows what is left; what
+ * was paid beyond every delivery stays on the newest receipts as the client's credit (negative).
+ * Over all dates a client's rows sum to the arrears of the client list.
+ */
+const OWED = `CASE WHEN Moved > 0 THEN min(Moved, max(0, round(Upto - Credit, 2)))
+    ELSE -min(-Moved, max(0, round(Upto - Debt, 2))) END`
+const ARREARS = `
+  SELECT OrderNo, OrderDate, Type, ClientNo, ClientCode, ClientName, StoreNo, StoreName, EmployeeNo, EmployeeName,
+    PayAmount, round(${OWED}, 2) AS QKAmount
+  FROM (
+    SELECT d.*,
+      sum(abs(Moved)) OVER (PARTITION BY ClientNo, Moved > 0 ORDER BY OrderDate, OrderNo
+        ROWS UNBOUNDED PRECEDING) AS Upto,
+      sum(max(Moved, 0)) OVER (PARTITION BY ClientNo) AS Debt,
+      sum(max(-Moved, 0)) OVER (PARTITION BY ClientNo) AS Credit
+    FROM (${DEBT_MOVES}) d
+  ) w
+  WHERE round(${OWED}, 2) <> 0`
 
 /** Money taken from clients: the receipts, and what deliveries took (or returns paid back) on the spot. */
 const RECEIPTS = `

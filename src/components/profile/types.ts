@@ -13,6 +13,8 @@ export interface ProfileFieldConfig {
   eventName?: string
   suffixIcon?: string
   clearType?: 'supplier' | 'brand' | 'store'
+  /** A price: only a plain figure, not negative, is taken; anything else is refused as typed and on save. */
+  price?: boolean
 }
 
 export interface ProfileFormConfig {

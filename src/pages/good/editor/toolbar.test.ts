@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateText, litButtons, TOOLBAR, valueToApply, type Formats } from './toolbar'
+import { MESSAGE_KEYS } from '@/locale/keys'
+import { dateText, litButtons, TOOLBAR, toolNameKey, valueToApply, type Formats } from './toolbar'
 
 const button = (id: string) => TOOLBAR.find((b) => b.id === id)!
 
@@ -11,6 +12,12 @@ describe('toolbar', () => {
         'marginTop marginBottom removeFormat fontFamily fontSize color backgroundColor date checkList orderedList ' +
         'bulletList undo redo outdent indent divider image header subscript superscript clear rtl',
     )
+  })
+
+  it('names every button through the catalogue, one name each', () => {
+    const keys = TOOLBAR.map((b) => toolNameKey(b.id))
+    expect(keys.filter((k) => !MESSAGE_KEYS.includes(k))).toEqual([])
+    expect(new Set(keys).size).toBe(TOOLBAR.length)
   })
 
   it.each<[Formats, string[]]>([

@@ -55,6 +55,9 @@ export const TOOLBAR: readonly ToolButton[] = [
   { id: 'rtl', icon: '⇄', format: 'direction', value: 'rtl', lit: 'equals' },
 ]
 
+/** The catalogue key of a button's name, the text a screen reader says for it in the user's language. */
+export const toolNameKey = (id: string): string => `goods.tool-${id}`
+
 const isSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== ''
 
 export function isLit(button: ToolButton, formats: Formats): boolean {

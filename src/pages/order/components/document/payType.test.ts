@@ -32,12 +32,24 @@ describe('pay-type amount field', () => {
     expect(master).toMatchObject({ SKType: 1, CashRAmount: '', WXRAmount: 50 })
   })
 
-  it('fields that came with a loaded document stay as they were', () => {
-    const memory = newPayTypeMemory()
-    const master: Record<string, unknown> = { SKType: 0, CashRAmount: 30, ThisPatchAmount: 50 }
-    changePayType(master, 1, memory)
-    copyPatchAmount(master, 'WXRAmount', memory)
-    expect(master).toMatchObject({ CashRAmount: 30, WXRAmount: 50 })
+  it.each([
+    ['cash to card', 0, 3, 'CashRAmount', 'CardRAmount'],
+    ['card to WeChat, the type as text', '3', 1, 'CardRAmount', 'WXRAmount'],
+  ] as const)(
+    'a loaded document changed from %s keeps the amount under the new type only',
+    (_c, from, to, left, kept) => {
+      const memory = newPayTypeMemory()
+      const master: Record<string, unknown> = { SKType: from, [left]: 100.5, ThisPatchAmount: 100.5 }
+      changePayType(master, to, memory)
+      copyPatchAmount(master, kept, memory)
+      expect(master).toMatchObject({ SKType: to, [left]: '', [kept]: 100.5 })
+    },
+  )
+
+  it('a loaded field of a pay type other than the one left stays as it was', () => {
+    const master: Record<string, unknown> = { SKType: 0, CashRAmount: 30, AliRAmount: 5 }
+    changePayType(master, 1, newPayTypeMemory())
+    expect(master).toMatchObject({ CashRAmount: '', AliRAmount: 5 })
   })
 
   it('choosing the same pay type again keeps what the page filled', () => {

@@ -1,9 +1,9 @@
 /**
  * The pay type of a document and its amount fields. Before a save the amount paid now
  * (`ThisPatchAmount`) is copied into the one field the pay type names. When the user then picks
- * another pay type, the field this page filled under the earlier one is emptied again, so that one
- * payment is not sent as cash and as WeChat at once; fields that came with a loaded document are
- * the server's record and stay as they were.
+ * another pay type, the field of the pay type left is emptied, whether this page filled it or it
+ * came with a loaded document: one payment is paid one way, and a stored cash receipt changed to
+ * card must not be sent as cash and as card at once.
  */
 import type { DocumentMaster } from './types'
 
@@ -37,11 +37,13 @@ export function copyPatchAmount(master: DocumentMaster, field: string, memory: P
 }
 
 /**
- * A new pay type: the field the page filled under another pay type is emptied, and `SKType`
- * takes the new value.
+ * A new pay type: the field of the pay type left, and any the page filled under another pay type,
+ * are emptied, and `SKType` takes the new value.
  */
 export function changePayType(master: DocumentMaster, skType: unknown, memory: PayTypeMemory): void {
   const next = payTypeField(skType)
+  const left = payTypeField(master.SKType)
+  if (left && left !== next) master[left] = ''
   if (memory.filled && memory.filled !== next) {
     master[memory.filled] = ''
     memory.filled = null
