@@ -11,6 +11,7 @@ import { SignInThrottle } from './signInThrottle.ts'
 import {
   BODY_TOO_LARGE,
   CALL_REFUSED,
+  faultsOnEveryRoute,
   MAX_BODY_BYTES,
   parseQuery,
   readFields,
@@ -131,6 +132,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
+  faultsOnEveryRoute(app, ctx)
   connectRoutes(app, ctx, opts.latestAppVersion)
   queryRoutes(app, ctx)
   baseTableRoutes(app, ctx)

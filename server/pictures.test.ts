@@ -45,6 +45,27 @@ describe('picture store', () => {
     expect((await s.app.inject({ url })).statusCode).toBe(404)
   })
 
+  it('answers a fault armed for the upload, the delete or a picture as for any call', async () => {
+    const arm = (fault: Record<string, unknown>) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/__test/fault',
+        payload: fault,
+        headers: { 'content-type': 'application/json' },
+      })
+    await arm({ path: '/upoadimgTosvr', mode: 'status', status: 503 })
+    await expect(upload(PNG)).resolves.toMatchObject({ status: 'no', alterInfo: expect.stringContaining('503') })
+    const up = await upload(PNG)
+    expect(up.picurl).toBeTruthy()
+    await arm({ path: '/delImgFromSvr', mode: 'status', status: 500 })
+    expect(await remove(up.picurl!)).toMatchObject({ status: 'no' })
+    await arm({ path: up.picurl!.slice(1), mode: 'status', status: 502 })
+    expect((await s.app.inject({ url: up.picurl!.slice(1) })).statusCode).toBe(502)
+    // Used up: the picture is served and deleted again.
+    expect((await s.app.inject({ url: up.picurl!.slice(1) })).statusCode).toBe(200)
+    expect(await remove(up.picurl!)).toMatchObject({ status: 'yes' })
+  })
+
   it('refuses what is not an image, too large, or without the connection', async () => {
     expect(await upload(Buffer.from('<script>alert(1)</script>'))).toMatchObject({ status: 'no' })
     expect(await upload(Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]))).toMatchObject({ status: 'no' })

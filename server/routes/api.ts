@@ -117,7 +117,12 @@ export function readFields(req: FastifyRequest): Fields | string {
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
 /** Misbehaves as the fault says; true when the call has been dealt with (no handler runs). */
-async function applyFault(fault: Fault, entry: LogEntry, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+async function applyFault(
+  fault: Fault,
+  entry: Partial<LogEntry>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
   entry.error = `fault ${fault.mode}`
   switch (fault.mode) {
     case 'delay':
@@ -160,6 +165,7 @@ export function api(app: FastifyInstance, ctx: Ctx, path: string, handler: Handl
   app.route({
     method: ['GET', 'POST'],
     url: path,
+    config: { ownFaults: true },
     handler: async (req, reply) => {
       const fields = readFields(req)
       const entry = ctx.log.add(req.method, path, typeof fields === 'string' ? {} : fields)
@@ -216,4 +222,27 @@ export function failure(ctx: Ctx, call: Call, reason: string, status = 500, mess
   call.entry.error = reason
   ctx.warn(`${call.entry.path}: ${reason}`)
   return new ApiReply(status, refusalBody(message))
+}
+
+/**
+ * Armed faults for the routes that are not calls of `api` (picture upload and delete, the share
+ * page, pictures and files): taken as the route is about to run, so that a test can make any
+ * route of the server fail, not only the calls. The test routes themselves never fail.
+ */
+export function faultsOnEveryRoute(app: FastifyInstance, ctx: Ctx): void {
+  const closeAfter = new WeakSet<FastifyRequest>()
+  app.addHook('preHandler', async (req, reply) => {
+    if ((req.routeOptions.config as { ownFaults?: boolean } | undefined)?.ownFaults) return
+    const path = req.url.split('?')[0]!
+    if (path.startsWith('/__test/')) return
+    const fault = ctx.faults.take(path)
+    if (!fault) return
+    if (fault.mode === 'close-after') closeAfter.add(req)
+    else if (await applyFault(fault, {}, req, reply)) return reply
+  })
+  app.addHook('onSend', async (req, _reply, payload) => {
+    // Handled in full, and then the connection drops before the reply.
+    if (closeAfter.has(req)) req.raw.socket.destroy()
+    return payload
+  })
 }
