@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { nextOrderNo } from './db/orders.ts'
 import { schemaSql } from './db/schema.ts'
+import { secretFileOf } from './db/index.ts'
 import { checkWhere, whereScope } from './db/where.ts'
 import { RequestLog } from './log.ts'
 import { SignInThrottle } from './passwords.ts'
@@ -23,14 +24,18 @@ const s = standin({ db: file })
 afterAll(async () => {
   await s.app.close()
   rmSync(file, { force: true })
+  rmSync(secretFileOf(file), { force: true })
 })
 beforeEach(async () => {
   await s.app.inject({ method: 'POST', url: '/__test/reset' })
 })
 
-/** A value read straight from the database file, beside the server. */
+/** A value read straight from the database file (or the secrets' file), beside the server. */
 function peek<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(file, { readonly: true })
+  return peekAt<T>(file, sql, ...params)
+}
+function peekAt<T>(at: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(at, { readonly: true })
   try {
     return db.prepare(sql).all(...params) as T[]
   } finally {
@@ -251,7 +256,11 @@ describe('passwords', () => {
       expect(rows.length).toBeGreaterThan(1)
       for (const row of rows) expect(Object.keys(row).map((k) => k.toLowerCase())).not.toContain('password')
     }
-    const stored = peek<{ Password: string }>('SELECT Password FROM JBUser UNION ALL SELECT Password FROM QTCashier')
+    const stored = peekAt<{ Password: string }>(
+      secretFileOf(file),
+      'SELECT Password FROM UserPassword UNION ALL SELECT Password FROM CashierPassword',
+    )
+    expect(stored).toHaveLength(4)
     for (const { Password } of stored) expect(Password).toMatch(/^scrypt\$/)
     expect(JSON.stringify(stored)).not.toMatch(/zhang123|"1234"/)
     expect((await signIn('zhang', 'zhang123')).body).toMatchObject({ status: 'yes', userno: '002' })
@@ -269,7 +278,7 @@ describe('passwords', () => {
       statustype: 'yes',
     })
     expect((await signIn('li', "li's")).body).toMatchObject({ status: 'yes' })
-    expect(peek('SELECT 1 FROM JBUser WHERE Password = ?', "li's")).toEqual([])
+    expect(peekAt(secretFileOf(file), 'SELECT 1 FROM UserPassword WHERE Password = ?', "li's")).toEqual([])
   })
 
   it('slows an account down after five failed sign-ins, and no other', async () => {

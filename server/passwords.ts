@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { PASSWORD_OWNERS } from './db/secrets.ts'
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto'
 
 /**
@@ -36,10 +37,7 @@ const demoHashes = new Map<string, string>()
  * before passwords were hashed.
  */
 export function hashStoredPasswords(db: Database.Database): void {
-  for (const [table, key] of [
-    ['JBUser', 'UserNo'],
-    ['QTCashier', 'CashierNo'],
-  ]) {
+  for (const { table, key } of Object.values(PASSWORD_OWNERS)) {
     const rows = db.prepare(`SELECT ${key} AS k, Password AS p FROM ${table}`).all() as { k: string; p: unknown }[]
     const update = db.prepare(`UPDATE ${table} SET Password = ? WHERE ${key} = ?`)
     for (const { k, p } of rows) {
