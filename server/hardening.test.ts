@@ -6,25 +6,20 @@
  */
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomUUID } from 'node:crypto'
 import { nextOrderNo } from './db/orders.ts'
 import { schemaSql } from './db/schema.ts'
 import { secretFileOf } from './db/index.ts'
 import { checkWhere, whereScope } from './db/where.ts'
 import { RequestLog } from './log.ts'
 import { SignInThrottle } from './passwords.ts'
-import { CONN, standin, V, type Row } from './testing.ts'
+import { CONN, standin, testDbFile, V, type Row } from './testing.ts'
 import { businessNow, setTimeZone } from './util.ts'
 
-const file = join(tmpdir(), `zavi-hardening-${randomUUID()}.db`)
+const { file, remove } = testDbFile('hardening')
 const s = standin({ db: file })
 afterAll(async () => {
   await s.app.close()
-  rmSync(file, { force: true })
-  rmSync(secretFileOf(file), { force: true })
+  remove()
 })
 beforeEach(async () => {
   await s.app.inject({ method: 'POST', url: '/__test/reset' })
@@ -117,7 +112,7 @@ describe('refusals', () => {
     expect(await s.query('SQLUser', " UserCode='zhang'")).toHaveLength(1)
     const columns = (t: string): string[] =>
       peek<{ name: string }>(`SELECT name FROM pragma_table_info(?)`, t).map((c) => c.name)
-    const frontDesk = whereScope(['QTSaleOrder'], columns, ['OrderNo', 'ShopNo', 'OrderDate'])
+    const frontDesk = whereScope(['QTSaleOrder'], columns, ['OrderNo', 'ShopNo', 'OrderDate'], ['a'])
     const lookup =
       "a.ShopNo='01'\n\t\t\t\tand exists(Select OrderNo From QTSaleOrderDetail Where a.OrderNo=QTSaleOrderDetail.OrderNo " +
       'and (Isnull(Quantity,0)-Isnull(ReturnQuantity,0))>0 )' +

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
 import type { QueryRunner, RunResult } from './queryRunner.ts'
 import { settingsCode, terminalKey, type SettingsTable } from './secrets.ts'
-import { checkWhere, whereScope, type WhereScope } from './where.ts'
+import { checkWhere, fromQualifiers, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
 import { DOCUMENT_QUERIES } from './queries/documents.ts'
 import { REPORT_QUERIES } from './queries/reports.ts'
@@ -258,10 +258,11 @@ function scopeOf(db: Database.Database, id: string, nq: NamedQuery): WhereScope 
     const own = (nq.from.match(/\w+/g) ?? []).filter((w) => tables.has(w.toLowerCase()))
     const columnsOf = (t: string): string[] =>
       (db.pragma(`table_info(${JSON.stringify(tables.get(t) ?? t)})`) as { name: string }[]).map((c) => c.name)
-    const named = [...outputColumns(db, id, nq).values()]
+    // A column the query sends from the secrets is no filter: its value is not in the query's rows.
+    const named = [...outputColumns(db, id, nq).values()].filter((c) => !Object.hasOwn(nq.secrets ?? {}, c))
     // A grouped query's where text filters the rows before grouping: their columns are its names too.
     if (nq.group) for (const c of db.prepare(`SELECT * FROM ${nq.from} WHERE 0`).columns()) named.push(c.name)
-    scope = whereScope(own, columnsOf, named)
+    scope = whereScope(own, columnsOf, named, fromQualifiers(nq.from))
     perDb.set(id, scope)
   }
   return scope
