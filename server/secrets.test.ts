@@ -144,6 +144,11 @@ describe('the where texts the app sends', () => {
       "a.ShopNo='01' and exists(Select OrderNo From QTSaleOrderDetail Where a.OrderNo=QTSaleOrderDetail.OrderNo " +
         "and (Isnull(Quantity,0)-Isnull(ReturnQuantity,0))>0 ) and DateDiff(day,OrderDate,'2026-01-01 00:00:00')<=0",
     ],
+    [
+      'SQLQryAllOrderMsg',
+      "1=1 and Isnull(checkflag,0)=0 and DateDiff(MONTH,OrderDate,GetDate())=0 and OrderType not like ('退料单')",
+    ],
+    ['SQLStore', "not (a.StoreNo = '01') and a.StoreNo <> '02' and a.StoreNo != '03'"],
     ['SQLQTSysSet', ' 1= 1'],
     ['SQLQTSysSet_Shop', " ShopNo='01' "],
     ['SQLQTSysSet_Shop2', " a.ShopNo='01' or b.ShopNo='01'"],

@@ -5,7 +5,9 @@ import sqlParser from 'node-sql-parser/build/transactsql.js'
  * queries). Before one is run it is checked and turned from the server's SQL dialect into
  * SQLite's. The check is deliberately strict: a where text built by the app from fixed pieces and
  * quoted literals never holds a statement separator, a comment or an unbalanced bracket outside
- * its literals, so one that does is a bug in the app (or an attack) and must fail loudly.
+ * its literals, so one that does is a bug in the app (or an attack) and must fail loudly. Against a
+ * query's scope, the text is read by a SQL parser for the dialect and every name on its syntax tree
+ * must be one the scope places; what the checker does not know is refused rather than guessed at.
  */
 
 export type WhereCheck = { ok: true; sql: string } | { ok: false; reason: string }
@@ -108,7 +110,7 @@ const DATE_PARTS = new Set(DATE_UNITS.split('|'))
  * The kinds of syntax-tree node a where text may hold: plain values, nodes made of others (and
  * where they hold them), and the names and calls checked one by one below; anything else is refused.
  */
-const PLAIN_NODES = new Set(['number', 'single_quote_string', 'bool', 'null', 'star'])
+const PLAIN_NODES = new Set(['number', 'bigint', 'single_quote_string', 'bool', 'null', 'star'])
 const COMPOUND_NODES: Readonly<Record<string, readonly string[]>> = {
   binary_expr: ['left', 'right'],
   unary_expr: ['expr'],
@@ -182,6 +184,9 @@ function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>):
     }
     case 'function': {
       const name = functionName(node)
+      // The dialect's parser reads "not (...)" as a call; it is the negation of what it holds.
+      if (name === 'not' && isNode(node.args) && Array.isArray(node.args.value) && node.args.value.length === 1)
+        return unplaced(node.args.value, scope, names)
       if (name === null || !FUNCTIONS.has(name)) return `function ${name ?? '?'}`
       if (node.over) return 'window function'
       const args = isNode(node.args) && Array.isArray(node.args.value) ? (node.args.value as unknown[]) : []
@@ -204,6 +209,7 @@ function unplacedSelect(ast: unknown, scope: WhereScope, outer: ReadonlySet<stri
   if (!isNode(ast) || ast.type !== 'select') return 'statement other than a SELECT'
   if (ast.with) return 'WITH clause'
   if (ast.into && isNode(ast.into) && ast.into.position) return 'SELECT INTO'
+  if (ast.for) return 'FOR clause'
   const names = new Set(outer)
   for (const from of Array.isArray(ast.from) ? (ast.from as unknown[]) : []) {
     if (!isNode(from) || typeof from.table !== 'string' || from.db || from.schema || 'expr' in from)
