@@ -259,6 +259,9 @@ function unplacedPart(part: string, value: unknown, scope: WhereScope, names: Re
 
 const parser = new sqlParser.Parser()
 
+/** The table of the statement a where text is parsed in: no where text may name it. */
+const HOLDER = 'where_text_holder'
+
 /** The names by which a query's FROM text calls its tables: their aliases, or their own names. */
 export function fromQualifiers(from: string): string[] {
   const parsed = parser.astify(`SELECT 1 FROM ${from}`, { database: 'transactsql' })
@@ -277,7 +280,7 @@ function checkNames(code: string, scope: WhereScope): string | null {
   if (quoted) return `quoted name ${quoted[0]}`
   let parsed
   try {
-    parsed = parser.parse(`SELECT 1 FROM t WHERE ${code}`, { database: 'transactsql' })
+    parsed = parser.parse(`SELECT 1 FROM ${HOLDER} WHERE ${code}`, { database: 'transactsql' })
   } catch {
     return 'syntax the where texts do not use'
   }
@@ -289,8 +292,7 @@ function checkNames(code: string, scope: WhereScope): string | null {
   // The parser's own list of the tables read, beside the walk: every one must be allowed.
   for (const entry of parsed.tableList) {
     const [, db, table] = entry.split('::')
-    if (db !== 'null' || (!scope.tables.has(table.toLowerCase()) && !(entry === 'select::null::t')))
-      return `table ${table}`
+    if (db !== 'null' || (!scope.tables.has(table.toLowerCase()) && table !== HOLDER)) return `table ${table}`
   }
   return unplaced(select.where, scope, scope.qualifiers)
 }

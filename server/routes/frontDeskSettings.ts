@@ -61,17 +61,20 @@ export function frontDeskSettingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = columns.SQBActiveCode
     delete columns.SQBActiveCode
     const names = Object.keys(columns)
-    const exists = db().prepare(`SELECT 1 FROM ${table} WHERE ${keyField} = ?`).get(key)
-    if (!exists) {
-      if (!shop) throw new Refusal('设置不存在。')
-      db().prepare(`INSERT INTO ${table} (${keyField}, BackDays) VALUES (?, 7)`).run(key)
-    }
-    if (names.length) {
-      db()
-        .prepare(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${keyField} = ?`)
-        .run(...names.map((n) => columns[n]), key)
-    }
-    if (code !== undefined) storeSettingsCode(db(), table, key, String(code))
+    // The row and its code are saved together or not at all.
+    db().transaction(() => {
+      const exists = db().prepare(`SELECT 1 FROM ${table} WHERE ${keyField} = ?`).get(key)
+      if (!exists) {
+        if (!shop) throw new Refusal('设置不存在。')
+        db().prepare(`INSERT INTO ${table} (${keyField}, BackDays) VALUES (?, 7)`).run(key)
+      }
+      if (names.length) {
+        db()
+          .prepare(`UPDATE ${table} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${keyField} = ?`)
+          .run(...names.map((n) => columns[n]), key)
+      }
+      if (code !== undefined) storeSettingsCode(db(), table, key, String(code))
+    })()
     return { statustype: 'yes', alertInfo: '' }
   })
 
