@@ -80,18 +80,20 @@ describe('where texts that reach for a secret', () => {
   })
 })
 
-describe('the connections where texts run on', () => {
-  const { file, remove } = testDbFile('secrets')
+describe.each([
+  ['a file database', testDbFile('secrets')],
+  ['an in-memory database', null],
+])('the connections where texts run on, for %s', (_kind, db) => {
   let store: Store
   let runner: QueryRunner
   beforeAll(() => {
-    store = openStore(file)
+    store = openStore(db ? db.file : ':memory:')
     runner = new QueryRunner(store.file, 5000)
   })
   afterAll(() => {
     runner.close()
     store.close()
-    remove()
+    db?.remove()
   })
 
   it('have no secret table and no secret column, whatever the statement', async () => {
@@ -112,14 +114,19 @@ describe('the connections where texts run on', () => {
     expect(JSON.stringify(names)).not.toMatch(new RegExp(SECRET_TABLES.join('|')))
     const databases = await runner.run('SELECT name FROM pragma_database_list', [])
     expect(databases).toEqual({ ok: true, rows: [{ name: 'main' }] })
+    // The read-write connection has them.
+    expect(store.rw.prepare('SELECT count(*) AS n FROM secret.UserPassword').get()).toEqual({ n: 2 })
   })
 
   it('read a business file that holds no secret at all', () => {
+    const secrets = ['scrypt$', DEMO_TERMINAL_KEY, DEMO_ACTIVATION_CODE]
     const bytes = readFileSync(store.file).toString('latin1')
-    for (const secret of ['scrypt$', DEMO_TERMINAL_KEY, DEMO_ACTIVATION_CODE]) expect(bytes).not.toContain(secret)
-    // The secrets are where the read-write connection finds them.
-    const secrets = readFileSync(secretFileOf(file)).toString('latin1')
-    for (const secret of ['scrypt$', DEMO_TERMINAL_KEY, DEMO_ACTIVATION_CODE]) expect(secrets).toContain(secret)
+    for (const secret of secrets) expect(bytes).not.toContain(secret)
+    expect(store.secretFile).toBe(db ? secretFileOf(db.file) : null)
+    if (store.secretFile) {
+      const kept = readFileSync(store.secretFile).toString('latin1')
+      for (const secret of secrets) expect(kept).toContain(secret)
+    }
   })
 })
 
