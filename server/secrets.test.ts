@@ -34,6 +34,7 @@ describe('where texts that reach for a secret', () => {
     ['SQLGoodsXCX', "1=1 and a.GoodsNo in (select GoodsNo from JBGoods jbuser) and jbuser.Password like 's%'"],
     ['SQLGoodsXCX', "exists(select 1 from JBGoods jbuser where jbuser.password like 's%')"],
     ['SQLGoodsXCX', 'jbuser.GoodsNo is not null'],
+    ['SQLGoodsXCX', "a.GoodsNo in (select GoodsNo from JBGoods jbuser) and jbuser.GoodsNo = '000001'"],
     ['SQLGoodsXCX', 'exists(select 1 from JBGoods jbuser) and password is not null'],
     ['SQLUser', "Password like 'scrypt%'"],
     ['SQLUser', "a.Password like 'scrypt%'"],
@@ -57,6 +58,7 @@ describe('where texts that reach for a secret', () => {
     ['SQLStore', "exists(select 1 from pragma_table_info('JBUser'))"],
     ['SQLStore', "pragma_table_info('JBUser') is null"],
     ['SQLStore', 'sqlite_version() is not null'],
+    ['SQLXSOrder', 'DateDiff(Password, OrderDate, GetDate()) = 0'],
     ['SQLStore', "load_extension('x') is null"],
     ['SQLStore', 'length(randomblob(1000000000)) > 0'],
     // Quoted and bracketed names, which SQLite reads as names where a parser may read a text.
