@@ -51,18 +51,30 @@ describe('numbers the stand-in works out', () => {
   })
 
   it('refuse a front-desk sale that would take stock to minus infinity', async () => {
+    // Water at its list price of 2.00, sold by the shop's cashier: each sale's figures are finite,
+    // and only the stock the third one leaves would not be.
+    const quantity = 8e307
+    const amount = quantity * 2
     const sale = {
       OrderType: 'QTSaleOrder',
-      jsonM: { ShopNo: '01', CashierNo: '001', TotalAmount: HUGE, Amount: HUGE, CashAPayAmount: HUGE, Operator: '001' },
-      jsonGoods: [{ GoodsNo: '000002', Quantity: HUGE, Price: 1, Amount: HUGE }],
+      jsonM: {
+        ShopNo: '01',
+        CashierNo: '101',
+        TotalAmount: amount,
+        Amount: amount,
+        CashAPayAmount: amount,
+        Operator: '101',
+      },
+      jsonGoods: [{ GoodsNo: '000001', Quantity: quantity, Price: 2, Amount: amount }],
     }
     expect((await s.post('/InsertOrder', sale)).body).toMatchObject({ statustype: 'yes' })
-    const stock = await goodsStock('000002')
+    expect((await s.post('/InsertOrder', sale)).body).toMatchObject({ statustype: 'yes' })
+    const stock = await goodsStock('000001')
     expect((await s.post('/InsertOrder', sale)).body).toMatchObject({
       statustype: 'no',
       alertInfo: '数值超出范围：库存。',
     })
-    expect(await goodsStock('000002')).toBe(stock)
+    expect(await goodsStock('000001')).toBe(stock)
   })
 
   it('refuse a master record whose whole-number column cannot hold the value', async () => {

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { standin, type Row } from './testing.ts'
+import { secretFileOf } from './db/index.ts'
 import { yuanToFen } from './routes/payRelay.ts'
 
 const file = join(tmpdir(), `zavi-front-desk-sale-${randomUUID()}.db`)
@@ -17,10 +18,13 @@ const s = standin({ db: file })
 afterAll(async () => {
   await s.app.close()
   rmSync(file, { force: true })
+  rmSync(secretFileOf(file), { force: true })
 })
 
 function peek<T>(sql: string, ...params: unknown[]): T[] {
   const db = new Database(file, { readonly: true })
+  // The request keys are among the secrets, in their own database beside the business file.
+  db.exec(`ATTACH DATABASE '${secretFileOf(file).replaceAll("'", "''")}' AS secret`)
   try {
     return db.prepare(sql).all(...params) as T[]
   } finally {
@@ -518,5 +522,43 @@ describe('payment relay', () => {
       await s.post('/InsertOrder', paid(sale([['000001', 5, 2]], { 'jsonM[client_sn]': 'r-1' }), { WXAmount: 10 }))
     ).body
     expect(body).toMatchObject({ statustype: 'no', alertInfo: '支付网关没有这笔已付款的订单。' })
+  })
+
+  it('takes a gateway refund into a return only for what the relay refunded of that sale', async () => {
+    const pay = text(
+      (
+        await s.post('/index.php/wxapp/Pay/pay', {
+          ...terminal,
+          client_sn: 'rf-1',
+          ShouQianBaAmount: '10',
+          dynamic_id: '28',
+        })
+      ).body,
+    )
+    const sn = ((pay.biz_response as Row).data as Row).sn
+    const soldNo = await store(paid(sale([['000001', 5, 2]], { 'jsonM[client_sn]': 'rf-1' }), { WXAmount: 10 }))
+    const refund = (no: string, amount: string) =>
+      s.post('/index.php/wxapp/Pay/refund', {
+        ...terminal,
+        sn,
+        client_sn: 'rf-1',
+        refund_request_no: no,
+        ShouQianBaAmount: amount,
+      })
+    const back = (quantity: number) =>
+      paid(returning(soldNo, [['000001', quantity, 2]], { 'jsonM[client_sn]': 'rf-1' }), {
+        ShouQianBaAmount: -2 * quantity,
+      })
+    const refused = { statustype: 'no', alertInfo: '支付网关退款金额超过已退款金额。' }
+    // Nothing refunded yet: the return cannot say the gateway paid it back.
+    expect((await s.post('/InsertOrder', back(2))).body).toMatchObject(refused)
+    await refund('a', '4')
+    await store(back(2))
+    // The 4.00 refunded is booked: a further return through the gateway waits for a further refund.
+    expect((await s.post('/InsertOrder', back(1))).body).toMatchObject(refused)
+    await refund('b', '6')
+    await store(back(3))
+    const rows = peek<Row>('SELECT ShouQianBaAmount FROM QTSaleOrder WHERE client_sn = ? AND BackFlag = 1', 'rf-1')
+    expect(rows.map((r) => r.ShouQianBaAmount)).toEqual([-4, -6])
   })
 })

@@ -16,6 +16,10 @@ describe('front-desk settings save', () => {
     expect(saved.body).toMatchObject({ statustype: 'yes' })
     const [row] = await s.query('SQLQTSysSet_Shop', " ShopNo='01' ", { keyfield: 'ShopNo' })
     expect(row).toMatchObject({ Header: '新标题 & 符号', PrintDiscount: 0, PrintCardAmount: 1, PrintCardNo: 1 })
+    // The activation code typed in is kept with the secrets and comes back with the row.
+    await s.post('/updateQTSysSet', { isCashier: 1, SSNo: '01', formvalues: { SQBActiveCode: 'A-1', ShopNo: '' } })
+    const [coded] = await s.query('SQLQTSysSet_Shop', " ShopNo='01' ", { keyfield: 'ShopNo' })
+    expect(coded).toMatchObject({ SQBActiveCode: 'A-1', Header: '新标题 & 符号' })
 
     expect((await s.post('/updateQTSysSet', { isCashier: 0, formvalues: { Header: 'x' } })).body).toMatchObject({
       statustype: 'no',

@@ -6,30 +6,30 @@
  */
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomUUID } from 'node:crypto'
 import { nextOrderNo } from './db/orders.ts'
 import { schemaSql } from './db/schema.ts'
+import { secretFileOf } from './db/index.ts'
 import { checkWhere, whereScope } from './db/where.ts'
 import { RequestLog } from './log.ts'
-import { CONN, standin, V, type Row } from './testing.ts'
+import { CONN, standin, testDbFile, V, type Row } from './testing.ts'
 import { businessNow, setTimeZone } from './util.ts'
 
-const file = join(tmpdir(), `zavi-hardening-${randomUUID()}.db`)
+const { file, remove } = testDbFile('hardening')
 const s = standin({ db: file })
 afterAll(async () => {
   await s.app.close()
-  rmSync(file, { force: true })
+  remove()
 })
 beforeEach(async () => {
   await s.app.inject({ method: 'POST', url: '/__test/reset' })
 })
 
-/** A value read straight from the database file, beside the server. */
+/** A value read straight from the database file (or the secrets' file), beside the server. */
 function peek<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(file, { readonly: true })
+  return peekAt<T>(file, sql, ...params)
+}
+function peekAt<T>(at: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(at, { readonly: true })
   try {
     return db.prepare(sql).all(...params) as T[]
   } finally {
@@ -111,7 +111,7 @@ describe('refusals', () => {
     expect(await s.query('SQLUser', " UserCode='zhang'")).toHaveLength(1)
     const columns = (t: string): string[] =>
       peek<{ name: string }>(`SELECT name FROM pragma_table_info(?)`, t).map((c) => c.name)
-    const frontDesk = whereScope(['QTSaleOrder'], columns, ['OrderNo', 'ShopNo', 'OrderDate'])
+    const frontDesk = whereScope(['QTSaleOrder'], columns, ['OrderNo', 'ShopNo', 'OrderDate'], ['a'])
     const lookup =
       "a.ShopNo='01'\n\t\t\t\tand exists(Select OrderNo From QTSaleOrderDetail Where a.OrderNo=QTSaleOrderDetail.OrderNo " +
       'and (Isnull(Quantity,0)-Isnull(ReturnQuantity,0))>0 )' +
@@ -250,7 +250,11 @@ describe('passwords', () => {
       expect(rows.length).toBeGreaterThan(1)
       for (const row of rows) expect(Object.keys(row).map((k) => k.toLowerCase())).not.toContain('password')
     }
-    const stored = peek<{ Password: string }>('SELECT Password FROM JBUser UNION ALL SELECT Password FROM QTCashier')
+    const stored = peekAt<{ Password: string }>(
+      secretFileOf(file),
+      'SELECT Password FROM UserPassword UNION ALL SELECT Password FROM CashierPassword',
+    )
+    expect(stored).toHaveLength(4)
     for (const { Password } of stored) expect(Password).toMatch(/^scrypt\$/)
     expect(JSON.stringify(stored)).not.toMatch(/zhang123|"1234"/)
     expect((await signIn('zhang', 'zhang123')).body).toMatchObject({ status: 'yes', userno: '002' })
@@ -268,7 +272,7 @@ describe('passwords', () => {
       statustype: 'yes',
     })
     expect((await signIn('li', "li's")).body).toMatchObject({ status: 'yes' })
-    expect(peek('SELECT 1 FROM JBUser WHERE Password = ?', "li's")).toEqual([])
+    expect(peekAt(secretFileOf(file), 'SELECT 1 FROM UserPassword WHERE Password = ?', "li's")).toEqual([])
   })
 
   it('slows an account down after five failed sign-ins, and no other', async () => {

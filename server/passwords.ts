@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { PASSWORD_OWNERS } from './db/secrets.ts'
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto'
 
 /**
@@ -36,10 +37,7 @@ const demoHashes = new Map<string, string>()
  * before passwords were hashed.
  */
 export function hashStoredPasswords(db: Database.Database): void {
-  for (const [table, key] of [
-    ['JBUser', 'UserNo'],
-    ['QTCashier', 'CashierNo'],
-  ]) {
+  for (const { table, key } of Object.values(PASSWORD_OWNERS)) {
     const rows = db.prepare(`SELECT ${key} AS k, Password AS p FROM ${table}`).all() as { k: string; p: unknown }[]
     const update = db.prepare(`UPDATE ${table} SET Password = ? WHERE ${key} = ?`)
     for (const { k, p } of rows) {
@@ -49,53 +47,5 @@ export function hashStoredPasswords(db: Database.Database): void {
       if (!hash) demoHashes.set(plain, (hash = hashPassword(plain)))
       update.run(hash, k)
     }
-  }
-}
-
-/** After this many failed sign-ins in a row an account waits before the next try is checked. */
-export const FREE_FAILURES = 5
-const FIRST_WAIT_MS = 30_000
-const LONGEST_WAIT_MS = 15 * 60_000
-/** Accounts remembered at most, so that guessed account names cannot fill the memory. */
-const MAX_ACCOUNTS = 10_000
-
-interface Failures {
-  count: number
-  until: number
-}
-
-/**
- * Failed sign-ins per account code. From the fifth failure in a row each further failure makes the
- * account wait longer (30 s, 1 min, 2 min ... up to 15 min) before a password is checked again; a
- * success forgets the failures.
- */
-export class SignInThrottle {
-  private readonly accounts = new Map<string, Failures>()
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** Milliseconds the account must still wait; 0 when a try may be checked now. */
-  wait(account: string): number {
-    const f = this.accounts.get(account)
-    return f ? Math.max(0, f.until - this.now()) : 0
-  }
-
-  failed(account: string): void {
-    const f = this.accounts.get(account) ?? { count: 0, until: 0 }
-    f.count++
-    if (f.count >= FREE_FAILURES) {
-      f.until = this.now() + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (f.count - FREE_FAILURES))
-    }
-    this.accounts.delete(account)
-    this.accounts.set(account, f)
-    if (this.accounts.size > MAX_ACCOUNTS) this.accounts.delete(this.accounts.keys().next().value as string)
-  }
-
-  succeeded(account: string): void {
-    this.accounts.delete(account)
-  }
-
-  clear(): void {
-    this.accounts.clear()
   }
 }

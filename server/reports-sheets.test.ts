@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { REPORT_QUERIES } from './db/queries/reports.ts'
 import { runNamedQuery } from './db/queries.ts'
 import { registerFunctions } from './db/functions.ts'
-import { schemaSql } from './db/schema.ts'
+import { schemaSql, SECRET, SECRET_SQL } from './db/schema.ts'
 import { seedDemo } from './db/seed.ts'
 import { standin, type Row } from './testing.ts'
 import { businessNow, formatDateTime } from './util.ts'
@@ -262,6 +262,8 @@ describe('the demo data behind the reports', () => {
     const db = new Database(':memory:')
     registerFunctions(db)
     db.exec(schemaSql())
+    db.exec(`ATTACH ':memory:' AS ${SECRET}`)
+    db.exec(SECRET_SQL)
     const [y, m, d] = date.split('-').map(Number)
     seedDemo(db, new Date(y, m - 1, d, 6))
     const empty: string[] = []

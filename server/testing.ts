@@ -2,6 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import qs from 'qs'
 import { buildServer, type BuildOptions } from './app.ts'
 import { readDemoConnection } from './config.ts'
+import { secretFileOf } from './db/index.ts'
+import { randomUUID } from 'node:crypto'
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 /** Helpers for the stand-in's own tests: a fresh server and calls sent the way the app sends them. */
 
@@ -29,6 +34,18 @@ export interface Standin {
 }
 
 export type Row = Record<string, unknown>
+
+/** A database file of its own for a test, and the removal of it and of its secrets' file. */
+export function testDbFile(name: string): { file: string; remove(): void } {
+  const file = join(tmpdir(), `zavi-${name}-${randomUUID()}.db`)
+  return {
+    file,
+    remove() {
+      rmSync(file, { force: true })
+      rmSync(secretFileOf(file), { force: true })
+    },
+  }
+}
 
 export function standin(opts: BuildOptions = {}): Standin {
   const app = buildServer({ db: ':memory:', test: true, warnings: false, ...opts })

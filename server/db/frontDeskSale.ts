@@ -24,9 +24,13 @@ const CENT = 0.01 + EPS
 /** The till rights a sale is checked against (the cashier form's right numbers). */
 const RIGHT = { discount: '8', price: '9', returns: '10', gifts: '11', rounding: '15' } as const
 
-/** What the save needs of the payment relay: the fen it was paid under a client order number, or null. */
+/**
+ * What the save needs of the payment relay: the fen it was paid under a client order number, or
+ * null; and the fen it has refunded of that payment so far.
+ */
 export interface SaleDeps {
   gatewayPaidFen?: (clientSn: string) => number | null
+  gatewayRefundedFen?: (clientSn: string) => number
 }
 
 function amount(f: Fields, name: string): number {
@@ -267,9 +271,9 @@ function checkTender(m: Fields, due: number, ret: boolean): Tender {
   const paid = cents(finite(cash + others, '支付金额'))
   if (card < 0) throw new Refusal('储值卡金额不能为负。')
   if (ret) {
-    if (cash > 0 || bank > 0) throw new Refusal('退货的付款金额不能为正。')
+    // A return pays back in cash, to the bank card, or through the gateway that took the payment.
+    if (cash > 0 || bank > 0 || gateway > 0) throw new Refusal('退货的付款金额不能为正。')
     if (card !== 0) throw new Refusal('退货不能使用储值卡。')
-    if (gateway !== 0) throw new Refusal('退货不能经支付网关退款。')
     if (Math.abs(paid - due) > EPS) throw new Refusal(`退款金额须等于应退金额 ${cents(-due)}。`)
   } else {
     if (cash < 0 || bank < 0 || gateway < 0) throw new Refusal('付款金额不能为负。')
@@ -286,8 +290,29 @@ function checkTender(m: Fields, due: number, ret: boolean): Tender {
   return { cash, bank, card, gateway, paid, change }
 }
 
-/** A gateway amount stands only for a payment the relay took, of that amount, for no other sale. */
-function checkGateway(db: Database.Database, deps: SaleDeps, clientSn: string, gateway: number): void {
+/**
+ * A gateway amount stands only for a payment the relay took, of that amount, for no other sale. A
+ * gateway refund (a return's negative gateway amount) stands only for what the relay has refunded
+ * of a sale of this shop paid under that number, less what earlier returns recorded of it.
+ */
+function checkGateway(db: Database.Database, deps: SaleDeps, shopNo: string, clientSn: string, gateway: number): void {
+  if (gateway < 0) {
+    if (clientSn === '') throw new Refusal('支付网关退款缺少支付单号。')
+    const paidBy = db.prepare('SELECT ShopNo FROM QTSaleOrder WHERE client_sn = ? AND BackFlag = 0').get(clientSn) as
+      { ShopNo: string } | undefined
+    if (!paidBy || str(paidBy.ShopNo) !== shopNo) throw new Refusal('该支付单号没有本店的销售。')
+    const recorded = db
+      .prepare(
+        `SELECT IFNULL(-sum(round((IFNULL(ShouQianBaAmount, 0) + IFNULL(WXAmount, 0) + IFNULL(AlipayAmount, 0)) * 100)), 0) AS fen
+           FROM QTSaleOrder WHERE client_sn = ? AND BackFlag = 1`,
+      )
+      .get(clientSn) as { fen: number }
+    const refunded = deps.gatewayRefundedFen?.(clientSn) ?? 0
+    if (Math.round(-gateway * 100) > refunded - recorded.fen) {
+      throw new Refusal('支付网关退款金额超过已退款金额。')
+    }
+    return
+  }
   if (clientSn !== '' && db.prepare('SELECT 1 FROM QTSaleOrder WHERE client_sn = ?').get(clientSn)) {
     throw new Refusal('该支付单号已用于另一笔销售。')
   }
@@ -322,7 +347,7 @@ function storeSale(db: Database.Database, fields: Fields, deps: SaleDeps): Outco
   const adjust = checkRounding(cashier, m, total)
   const tender = checkTender(m, cents(total - adjust), ret)
   const clientSn = str(m.client_sn)
-  checkGateway(db, deps, clientSn, tender.gateway)
+  checkGateway(db, deps, shopNo, clientSn, tender.gateway)
 
   const cardCode = str(m.CardCode)
   let cardNo: string | null = null

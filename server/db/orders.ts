@@ -314,14 +314,11 @@ export function insertOrder(db: Database.Database, input: OrderInput): Outcome {
 }
 
 /**
- * The documents stored per request key. The app makes one key per document and sends it with every
- * try of the same save, so a save whose reply was lost (a dropped connection, a browser's own
- * re-send) stores one document, and the repeat is answered with the first one's number.
+ * A save with a request key: the first one stores the document, a repeat gets the same number. The
+ * app makes one key per document and sends it with every try of the same save, so a save whose
+ * reply was lost (a dropped connection, a browser's own re-send) stores one document. The keys are
+ * kept with the secrets (SysRequestKey, see SECRET_SQL).
  */
-export const REQUEST_KEY_TABLE = `CREATE TABLE IF NOT EXISTS SysRequestKey (RequestKey TEXT PRIMARY KEY,
-  OrderType TEXT, OrderNo TEXT, CreateDate DATETIME)`
-
-/** A save with a request key: the first one stores the document, a repeat gets the same number. */
 export function insertOrderOnce(db: Database.Database, input: OrderInput, requestKey: string): Outcome {
   const run = db.transaction((): Outcome => {
     const done = db.prepare('SELECT OrderNo FROM SysRequestKey WHERE RequestKey = ?').get(requestKey) as

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
 import type { QueryRunner, RunResult } from './queryRunner.ts'
-import { checkWhere, whereScope, type WhereScope } from './where.ts'
+import { settingsCode, terminalKey, type SettingsTable } from './secrets.ts'
+import { checkWhere, fromQualifiers, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
 import { DOCUMENT_QUERIES } from './queries/documents.ts'
 import { REPORT_QUERIES } from './queries/reports.ts'
@@ -28,6 +29,12 @@ export interface NamedQuery {
   unique?: readonly string[]
   /** A column sent again under a spelling that differs only in case, which one SELECT cannot hold twice. */
   alias?: Readonly<Record<string, string>>
+  /**
+   * Columns whose values live with the secrets, out of the query connection's reach: the SELECT gives
+   * each the key of its row's secret, which is then replaced by the secret read from the read-write
+   * connection.
+   */
+  secrets?: Readonly<Record<string, (db: Database.Database, key: unknown) => unknown>>
 }
 
 const q = (select: string, from: string, key: string): NamedQuery => ({ select, from, key })
@@ -89,7 +96,16 @@ const ALL_ORDERS = ORDER_TYPES.map(
 
 const SETTINGS_COLUMNS = `Header, HeaderExplain, Footer, FooterExplain, SPNotDiscount, VIPNotDiscount, DiscountAdd,
   PrintTwo, BackFlag, BackDays, HasGuid, SendSMSFlag, PrintCardNo, PrintPOSEmployee, PrintDiscount, PrintDisAmount,
-  PrintCardPoint, PrintCardAmount, SQBActiveCode, SQBSerialCode`
+  PrintCardPoint, PrintCardAmount, SQBSerialCode`
+
+/**
+ * A settings row's activation code, by the row's key, and the terminal key of a shop, by its number;
+ * the company-wide row has no terminal of its own.
+ */
+const settingsSecrets = (table: SettingsTable, terminal: boolean): NonNullable<NamedQuery['secrets']> => ({
+  SQBActiveCode: (db, no) => settingsCode(db, table, no),
+  TerminalKey: (db, shopNo) => (terminal ? terminalKey(db, shopNo) : ''),
+})
 
 export const NAMED_QUERIES: Record<string, NamedQuery> = {
   SQLGoodsXCX: q(
@@ -126,24 +142,35 @@ export const NAMED_QUERIES: Record<string, NamedQuery> = {
   SQLUser: q('a.UserNo, a.UserCode, a.UserName, a.SystemFlag, a.StoreNo, a.WSalePrice', 'JBUser a', 'UserNo'),
   SQLOPRight: q('a.UserNo, a.ModuleNo, a.RightTypeNo, a.ModuleId', 'JBUserRight a', 'UserNo'),
   SQLFZAffiche: q('a.*', 'FZAffiche a', 'AfficheNo'),
-  SQLQTSysSet: q(
-    `a.SysSetNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.TerminalKey, a.TerminalSN`,
-    'QTSysSet a',
-    'SysSetNo',
-  ),
-  SQLQTSysSet_Shop: q(
-    `a.ShopNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.TerminalKey, a.TerminalSN`,
-    'QTSysSetShop a',
-    'ShopNo',
-  ),
+  SQLQTSysSet: {
+    ...q(
+      `a.SysSetNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.SysSetNo AS SQBActiveCode,
+       a.SysSetNo AS TerminalKey, a.TerminalSN`,
+      'QTSysSet a',
+      'SysSetNo',
+    ),
+    secrets: settingsSecrets('QTSysSet', false),
+  },
+  // A shop's own settings row has no terminal key: the shop's terminal comes with SQLQTSysSet_Shop2.
+  SQLQTSysSet_Shop: {
+    ...q(
+      `a.ShopNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.ShopNo AS SQBActiveCode,
+       a.ShopNo AS TerminalKey, a.TerminalSN`,
+      'QTSysSetShop a',
+      'ShopNo',
+    ),
+    secrets: settingsSecrets('QTSysSetShop', false),
+  },
   // A shop without settings of its own still brings the payment terminal it activated.
-  SQLQTSysSet_Shop2: q(
-    `a.ShopNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')},
-     COALESCE(NULLIF(a.TerminalKey, ''), b.TerminalKey) AS TerminalKey,
-     COALESCE(NULLIF(a.TerminalSN, ''), b.TerminalSN) AS TerminalSN, b.ShopNAme`,
-    'QTShop b LEFT JOIN QTSysSetShop a ON a.ShopNo = b.ShopNo',
-    'ShopNo',
-  ),
+  SQLQTSysSet_Shop2: {
+    ...q(
+      `a.ShopNo, ${SETTINGS_COLUMNS.replace(/(\w+)/g, 'a.$1')}, a.ShopNo AS SQBActiveCode,
+       b.ShopNo AS TerminalKey, COALESCE(NULLIF(a.TerminalSN, ''), b.TerminalSN) AS TerminalSN, b.ShopNAme`,
+      'QTShop b LEFT JOIN QTSysSetShop a ON a.ShopNo = b.ShopNo',
+      'ShopNo',
+    ),
+    secrets: settingsSecrets('QTSysSetShop', true),
+  },
   SQLQryXCXVDLSysSet: q('a.*', 'XCX_VDLSysSet a', 'ID'),
   SQLShopInfo: q(
     'a.ShopNo, a.ShopCode, a.ShopNAme, a.StoreNo, b.StoreNAme',
@@ -231,10 +258,11 @@ function scopeOf(db: Database.Database, id: string, nq: NamedQuery): WhereScope 
     const own = (nq.from.match(/\w+/g) ?? []).filter((w) => tables.has(w.toLowerCase()))
     const columnsOf = (t: string): string[] =>
       (db.pragma(`table_info(${JSON.stringify(tables.get(t) ?? t)})`) as { name: string }[]).map((c) => c.name)
-    const named = [...outputColumns(db, id, nq).values()]
+    // A column the query sends from the secrets is no filter: its value is not in the query's rows.
+    const named = [...outputColumns(db, id, nq).values()].filter((c) => !Object.hasOwn(nq.secrets ?? {}, c))
     // A grouped query's where text filters the rows before grouping: their columns are its names too.
     if (nq.group) for (const c of db.prepare(`SELECT * FROM ${nq.from} WHERE 0`).columns()) named.push(c.name)
-    scope = whereScope(own, columnsOf, named)
+    scope = whereScope(own, columnsOf, named, fromQualifiers(nq.from))
     perDb.set(id, scope)
   }
   return scope
@@ -250,7 +278,13 @@ const refused = (reason: string, message = QUERY_REFUSED): QueryResult => ({ ok:
  * columns, and the page is bound as parameters. The statement is prepared here (which runs
  * nothing) and run by `run`, which stops it when it takes too long; without one it runs here.
  */
-export async function runNamedQuery(ro: Database.Database, req: QueryRequest, run?: QueryRunner): Promise<QueryResult> {
+export async function runNamedQuery(
+  ro: Database.Database,
+  req: QueryRequest,
+  run?: QueryRunner,
+  /** The read-write connection, which alone reads the secrets a query sends. */
+  secrets?: Database.Database,
+): Promise<QueryResult> {
   const nq = NAMED_QUERIES[req.datano]
   if (!nq) return refused(`unknown named query ${req.datano}`)
   const where = checkWhere(req.where, scopeOf(ro, req.datano, nq))
@@ -285,6 +319,7 @@ export async function runNamedQuery(ro: Database.Database, req: QueryRequest, ru
       : refused(`query failed: ${result.reason}`, QUERY_FAILED)
   }
   const rows = result.rows.map((r, i) => {
+    for (const [col, reveal] of Object.entries(nq.secrets ?? {})) r[col] = secrets ? reveal(secrets, r[col]) : null
     const row = toWire(r, kinds)
     for (const [from, to] of Object.entries(nq.alias ?? {})) row[to] = row[from]
     return { ...row, RowNo: String(offset + i + 1) }

@@ -78,7 +78,7 @@ CREATE TABLE JBEmployee (EmployeeNo ${T} PRIMARY KEY, EmployeeCode ${T}, Employe
 CREATE TABLE JBExpense (ExpenseNo ${T} PRIMARY KEY, ExpenseCode ${T}, ExpenseName ${T}, TypeNo ${T});
 CREATE TABLE CWAccSubject (AccSubjectNo ${T} PRIMARY KEY, AccSubjectCode ${T}, AccSubjectName ${T});
 
-CREATE TABLE JBUser (UserNo ${T} PRIMARY KEY, UserCode ${T} UNIQUE, UserName ${T}, Password ${T} DEFAULT '',
+CREATE TABLE JBUser (UserNo ${T} PRIMARY KEY, UserCode ${T} UNIQUE, UserName ${T},
   SystemFlag ${I} DEFAULT 0, StoreNo ${T} DEFAULT '', WSalePrice ${N});
 CREATE TABLE JBRightType (RightTypeNo ${T} PRIMARY KEY, RightTypeName ${T});
 CREATE TABLE JBModule (ModuleId ${I} PRIMARY KEY, ModuleNo ${T}, ModuleName ${T}, GroupNo ${T}, SortNo ${I});
@@ -95,17 +95,16 @@ CREATE TABLE FZAffiche (AfficheNo ${T} PRIMARY KEY, AfficheSubject ${T}, Affiche
   AfficheDate ${D}, OrderDate ${D});
 CREATE TABLE FZSysMessage (AfficheNo ${T} PRIMARY KEY, AfficheSubject ${T}, AfficheContent ${T}, AfficheDate ${D});
 
-CREATE TABLE QTShop (ShopNo ${T} PRIMARY KEY, ShopCode ${T}, ShopNAme ${T}, StoreNo ${T},
-  TerminalKey ${T}, TerminalSN ${T});
+CREATE TABLE QTShop (ShopNo ${T} PRIMARY KEY, ShopCode ${T}, ShopNAme ${T}, StoreNo ${T}, TerminalSN ${T});
 CREATE TABLE QTSysSet (SysSetNo ${T} PRIMARY KEY, Header ${T}, HeaderExplain ${T}, Footer ${T}, FooterExplain ${T},
   SPNotDiscount ${I}, VIPNotDiscount ${I}, DiscountAdd ${I}, PrintTwo ${I}, BackFlag ${I}, BackDays ${I},
-  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T}, PrintCardNo ${I}, PrintPOSEmployee ${I},
-  PrintDiscount ${I}, PrintDisAmount ${I}, PrintCardPoint ${I}, PrintCardAmount ${I}, SQBActiveCode ${T}, SQBSerialCode ${T});
+  HasGuid ${I}, SendSMSFlag ${I}, TerminalSN ${T}, PrintCardNo ${I}, PrintPOSEmployee ${I},
+  PrintDiscount ${I}, PrintDisAmount ${I}, PrintCardPoint ${I}, PrintCardAmount ${I}, SQBSerialCode ${T});
 CREATE TABLE QTSysSetShop (ShopNo ${T} PRIMARY KEY, Header ${T}, HeaderExplain ${T}, Footer ${T}, FooterExplain ${T},
   SPNotDiscount ${I}, VIPNotDiscount ${I}, DiscountAdd ${I}, PrintTwo ${I}, BackFlag ${I}, BackDays ${I},
-  HasGuid ${I}, SendSMSFlag ${I}, TerminalKey ${T}, TerminalSN ${T}, PrintCardNo ${I}, PrintPOSEmployee ${I},
-  PrintDiscount ${I}, PrintDisAmount ${I}, PrintCardPoint ${I}, PrintCardAmount ${I}, SQBActiveCode ${T}, SQBSerialCode ${T});
-CREATE TABLE QTCashier (CashierNo ${T} PRIMARY KEY, CashierCode ${T}, CashierName ${T}, Password ${T} DEFAULT '',
+  HasGuid ${I}, SendSMSFlag ${I}, TerminalSN ${T}, PrintCardNo ${I}, PrintPOSEmployee ${I},
+  PrintDiscount ${I}, PrintDisAmount ${I}, PrintCardPoint ${I}, PrintCardAmount ${I}, SQBSerialCode ${T});
+CREATE TABLE QTCashier (CashierNo ${T} PRIMARY KEY, CashierCode ${T}, CashierName ${T},
   ShopNo ${T}, PremiumRate ${N}, MaxAdjustAmount ${N}, DownLogNo ${I} DEFAULT 0);
 CREATE TABLE QTCashierRight (CashierNo ${T}, RightID ${T}, PRIMARY KEY (CashierNo, RightID));
 CREATE TABLE QTCards (CardNo ${T} PRIMARY KEY, CardsCode ${T}, HolderNAme ${T}, Telephone ${T}, CardType ${T},
@@ -141,3 +140,30 @@ export function schemaSql(): string {
   ).join('\n')
   return `${TABLES}\n${orders}\n${INDEX_SQL}`
 }
+
+/** The schema name under which the secrets' database is attached to the read-write connection. */
+export const SECRET = 'secret'
+
+/**
+ * What no where text may ever read, kept in a database of its own that only the read-write
+ * connection attaches: where texts run on connections to the business database alone, so that no
+ * where text, however it is built, can name these tables. Sign-in passwords (hashed), the shops'
+ * payment-terminal keys, the activation codes the payment service issued and the one typed into each
+ * settings row, the request keys of saves, and the payment relay's orders.
+ */
+export const SECRET_SQL = `
+CREATE TABLE ${SECRET}.UserPassword (UserNo ${T} PRIMARY KEY, Password TEXT NOT NULL DEFAULT '');
+CREATE TABLE ${SECRET}.CashierPassword (CashierNo ${T} PRIMARY KEY, Password TEXT NOT NULL DEFAULT '');
+CREATE TABLE ${SECRET}.ShopTerminal (ShopNo ${T} PRIMARY KEY, TerminalKey TEXT NOT NULL);
+CREATE TABLE ${SECRET}.SettingsCode (SetTable TEXT NOT NULL, SetNo ${T} NOT NULL, SQBActiveCode TEXT,
+  PRIMARY KEY (SetTable, SetNo));
+CREATE TABLE ${SECRET}.ActivationCode (Code TEXT PRIMARY KEY, ShopNo ${T} NOT NULL, UsedDate ${D});
+CREATE TABLE ${SECRET}.SysRequestKey (RequestKey TEXT PRIMARY KEY, OrderType TEXT, OrderNo TEXT, CreateDate ${D});
+CREATE TABLE ${SECRET}.PayOrder (sn TEXT PRIMARY KEY, client_sn TEXT NOT NULL, total ${I} NOT NULL, status TEXT NOT NULL,
+  payway TEXT NOT NULL, pollsLeft ${I} NOT NULL, outcome TEXT NOT NULL, refunded ${I} NOT NULL DEFAULT 0,
+  subject TEXT, CreatedAt ${I} NOT NULL);
+CREATE INDEX ${SECRET}.PayOrder_client_sn ON PayOrder (client_sn);
+CREATE INDEX ${SECRET}.PayOrder_CreatedAt ON PayOrder (CreatedAt);
+CREATE TABLE ${SECRET}.PayRefund (sn TEXT NOT NULL, refund_request_no TEXT NOT NULL, amount ${I} NOT NULL,
+  PRIMARY KEY (sn, refund_request_no));
+`

@@ -7,6 +7,7 @@ import { seedDocuments } from '../seed/documents.ts'
 import { seedShop } from '../seed/shop.ts'
 import { seedGoodsDetail } from '../seed/goodsDetail.ts'
 import { seedFrontDeskSettings } from '../seed/frontDeskSettings.ts'
+import { storePassword, storeTerminalKey } from './secrets.ts'
 
 /**
  * Fills an empty database with the demo business: the fixed master data of seed/demo.ts, then two
@@ -89,7 +90,10 @@ function masterData(db: Database.Database): void {
       types.map((t) => ({ ModuleId: i + 1, RightTypeNo: t, SysFlag: t === '001' ? 1 : 0 })),
     )
   })
-  insertAll(db, 'JBUser', demo.users)
+  for (const { Password, ...user } of demo.users) {
+    insertAll(db, 'JBUser', [user])
+    storePassword(db, 'JBUser', user.UserNo, Password)
+  }
   const moduleId = new Map(demo.modules.map(([code], i) => [code, i + 1]))
   for (const [code, types] of demo.zhangRights) {
     insertAll(
@@ -99,12 +103,16 @@ function masterData(db: Database.Database): void {
     )
   }
 
-  insertAll(db, 'QTShop', demo.shops)
+  for (const { TerminalKey, ...shop } of demo.shops) {
+    insertAll(db, 'QTShop', [shop])
+    if (TerminalKey !== '') storeTerminalKey(db, shop.ShopNo, TerminalKey)
+  }
   insertAll(db, 'QTSysSet', [demo.frontDeskSettings])
   insertAll(db, 'QTSysSetShop', demo.shopSettings)
   seedFrontDeskSettings(db)
-  for (const { rights, ...cashier } of demo.cashiers) {
+  for (const { rights, Password, ...cashier } of demo.cashiers) {
     insertAll(db, 'QTCashier', [cashier])
+    storePassword(db, 'QTCashier', cashier.CashierNo, Password)
     insertAll(
       db,
       'QTCashierRight',

@@ -1,9 +1,13 @@
+import sqlParser from 'node-sql-parser/build/transactsql.js'
+
 /**
  * Where texts arrive from the app as SQL (that is the business server's wire format for named
  * queries). Before one is run it is checked and turned from the server's SQL dialect into
  * SQLite's. The check is deliberately strict: a where text built by the app from fixed pieces and
  * quoted literals never holds a statement separator, a comment or an unbalanced bracket outside
- * its literals, so one that does is a bug in the app (or an attack) and must fail loudly.
+ * its literals, so one that does is a bug in the app (or an attack) and must fail loudly. Against a
+ * query's scope, the text is read by a SQL parser for the dialect and every name on its syntax tree
+ * must be one the scope places; what the checker does not know is refused rather than guessed at.
  */
 
 export type WhereCheck = { ok: true; sql: string } | { ok: false; reason: string }
@@ -69,111 +73,247 @@ function translate(code: string): string {
 }
 
 /**
- * What a where text may name: the columns of its own query (and of the tables it may read) and
- * the tables a sub-select of it may read. Names are kept in lower case.
+ * What a where text may name: the columns of its own query (and of the tables it may read), the
+ * tables a sub-select of it may read, and the names by which the query's own FROM calls its tables
+ * (`a`, `b` ...). Names are kept in lower case.
  */
 export interface WhereScope {
   columns: ReadonlySet<string>
   tables: ReadonlySet<string>
+  qualifiers: ReadonlySet<string>
 }
 
-/** Tables no where text may read, whatever its query: sign-in secrets, settings, the server's own. */
+/**
+ * Tables no where text may read, whatever its query: the settings and the sign-in tables (whose
+ * secrets are not in the business database at all, see SECRET_SQL).
+ */
 export const CLOSED_TABLES: ReadonlySet<string> = new Set(
-  ['JBUser', 'QTCashier', 'JBSysSet', 'QTSysSet', 'QTSysSetShop', 'XCX_VDLSysSet', 'SysRequestKey'].map((t) =>
-    t.toLowerCase(),
-  ),
+  ['JBUser', 'QTCashier', 'JBSysSet', 'QTSysSet', 'QTSysSetShop', 'XCX_VDLSysSet'].map((t) => t.toLowerCase()),
 )
 
 /** Tables the app's own where texts read besides their query's: the front desk's line lookup. */
 export const WHERE_TABLES: readonly string[] = ['QTSaleOrderDetail']
 
-/** Columns no where text may name, so that no filter can probe a secret. */
-const CLOSED_COLUMNS = new Set(['password'])
-
-const KEYWORDS = new Set(
-  (
-    'and or not like in is null between exists select from where case when then else end as distinct escape ' +
-    'collate nocase rtrim binary cast integer int text real numeric varchar nvarchar char decimal ' +
-    'true false group by having order asc desc'
-  ).split(' '),
-)
-
 /** The functions a where text may call: the dialect's and SQLite's plain scalar and aggregate ones. */
 const FUNCTIONS = new Set(
   (
-    'ifnull coalesce nullif datediff dateadd getdate year month day len length upper lower trim ltrim rtrim ' +
-    'substr substring abs round sum count max min avg instr replace date datetime strftime'
+    'isnull ifnull coalesce nullif datediff dateadd getdate year month day len length upper lower trim ltrim rtrim ' +
+    'substr substring abs round sum count max min avg instr replace date datetime strftime exists'
   ).split(' '),
 )
 
-/** Words refused with their own reason: they can make a query that runs without end. */
-const REFUSED_WORDS: Record<string, string> = { with: 'WITH clause', recursive: 'recursive query' }
+/** The dialect's date functions, whose first argument is a date part written as a bare word. */
+const DATE_PART_FUNCTIONS = new Set(['datediff', 'dateadd', 'datepart', 'datename'])
+const DATE_PARTS = new Set(DATE_UNITS.split('|'))
 
-const TOKEN =
-  /\s+|[A-Za-z_][A-Za-z0-9_]*|\d+(?:\.\d*)?(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|'[^']*'|<>|<=|>=|!=|==|\|\||[=<>+\-*/%(),.]|./gy
+/**
+ * The kinds of syntax-tree node a where text may hold: plain values, nodes made of others (and
+ * where they hold them), and the names and calls checked one by one below; anything else is refused.
+ */
+const PLAIN_NODES = new Set(['number', 'bigint', 'single_quote_string', 'bool', 'null', 'star'])
+const COMPOUND_NODES: Readonly<Record<string, readonly string[]>> = {
+  binary_expr: ['left', 'right'],
+  unary_expr: ['expr'],
+  expr_list: ['value'],
+  case: ['expr', 'args'],
+  when: ['cond', 'result'],
+  else: ['result'],
+  cast: ['expr'],
+}
 
-/** Checks the names of the code between literals (already in SQLite's spelling) against the scope. */
-function checkNames(code: string, scope: WhereScope): string | null {
-  const tokens = (code.match(TOKEN) ?? []).filter((t) => !/^\s+$/.test(t))
-  const aliases = new Set<string>()
-  let afterFrom = false
-  let aliasMayFollow = false
-  for (let i = 0; i < tokens.length; i++) {
-    const t = tokens[i]
-    const prev = tokens[i - 1]
-    const next = tokens[i + 1]
-    if (!/^[A-Za-z_]/.test(t)) {
-      if (!/^(\d|\.\d|'|<>|<=|>=|!=|==|\|\||[=<>+\-*/%(),.])/.test(t)) return `character ${t}`
-      aliasMayFollow = false
-      afterFrom = false
-      continue
-    }
-    const w = t.toLowerCase()
-    if (w in REFUSED_WORDS) return REFUSED_WORDS[w]
-    if (afterFrom) {
-      afterFrom = false
-      if (!scope.tables.has(w) || next === '.' || next === '(') return `table ${t}`
-      aliasMayFollow = true
-      continue
-    }
-    if (w === 'from') {
-      afterFrom = true
-      continue
-    }
-    if (aliasMayFollow && (w === 'as' || !KEYWORDS.has(w))) {
-      if (w !== 'as') {
-        aliases.add(w)
-        aliasMayFollow = false
-      }
-      continue
-    }
-    aliasMayFollow = false
-    if (prev === '.') {
-      if (!scope.columns.has(w)) return `column ${t}`
-    } else if (next === '.') {
-      // A qualifier only ever names a table already in scope; what follows it is checked.
-      continue
-    } else if (KEYWORDS.has(w)) {
-      continue
-    } else if (next === '(') {
-      if (!FUNCTIONS.has(w)) return `function ${t}`
-    } else if (!scope.columns.has(w) && !aliases.has(w)) {
-      return `name ${t}`
-    }
-  }
+type Node = Record<string, unknown>
+const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v)
+const lower = (v: unknown): string => (typeof v === 'string' ? v.toLowerCase() : '')
+
+/** A function node's name: a plain name, never a schema-qualified one. */
+function functionName(node: Node): string | null {
+  const name = node.name
+  if (typeof name === 'string') return name.toLowerCase()
+  const parts = isNode(name) && Array.isArray(name.name) ? (name.name as Node[]) : []
+  if (parts.length !== 1 || (isNode(name) && name.schema)) return null
+  return lower(parts[0].value)
+}
+
+/** A column node's column name; null for an expression in its place. */
+function columnName(node: Node): string | null {
+  const c = node.column
+  if (typeof c === 'string') return c.toLowerCase()
+  if (isNode(c) && isNode(c.expr) && typeof c.expr.value === 'string') return c.expr.value.toLowerCase()
   return null
 }
 
-/** The scope of a query: its output columns, its own tables but the closed ones, and the where tables. */
-export function whereScope(ownTables: readonly string[], columnsOf: (table: string) => string[], output: string[]) {
+/**
+ * Walks the syntax tree of a where text and says the first thing in it that its scope cannot place,
+ * or null. `names` are the qualifiers in force: the query's own, and those that the FROM of each
+ * enclosing sub-select declares.
+ */
+function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>): string | null {
+  if (Array.isArray(node)) {
+    for (const n of node) {
+      const why = unplaced(n, scope, names)
+      if (why) return why
+    }
+    return null
+  }
+  if (!isNode(node)) return node == null ? null : `value ${String(node)}`
+  if ('ast' in node) return unplacedSelect(node.ast, scope, names)
+  const kind = String(node.type)
+  if (PLAIN_NODES.has(kind)) return null
+  const children = COMPOUND_NODES[kind]
+  if (children)
+    return unplaced(
+      children.map((c) => node[c]),
+      scope,
+      names,
+    )
+  switch (kind) {
+    case 'column_ref': {
+      const column = columnName(node)
+      if (column === null || node.db || node.schema) return 'column expression'
+      if (node.table != null) {
+        if (!names.has(lower(node.table))) return `table name ${String(node.table)}`
+        if (column === '*') return null
+      }
+      return scope.columns.has(column) ? null : `column ${column}`
+    }
+    case 'aggr_func': {
+      const name = lower(node.name)
+      if (!FUNCTIONS.has(name)) return `function ${name}`
+      const args = isNode(node.args) ? node.args : {}
+      return unplaced(args.expr, scope, names)
+    }
+    case 'function': {
+      const name = functionName(node)
+      // The dialect's parser reads "not (...)" as a call; it is the negation of what it holds.
+      if (name === 'not' && isNode(node.args) && Array.isArray(node.args.value) && node.args.value.length === 1)
+        return unplaced(node.args.value, scope, names)
+      if (name === null || !FUNCTIONS.has(name)) return `function ${name ?? '?'}`
+      if (node.over) return 'window function'
+      const args = isNode(node.args) && Array.isArray(node.args.value) ? (node.args.value as unknown[]) : []
+      // The date part of DateDiff(day, ...) reads as a column name; it is a word of the dialect.
+      const [first, ...rest] = args
+      if (DATE_PART_FUNCTIONS.has(name) && isNode(first) && first.type === 'column_ref' && first.table == null) {
+        const part = columnName(first)
+        if (part === null || !DATE_PARTS.has(part)) return `date part ${part ?? '?'}`
+        return unplaced(rest, scope, names)
+      }
+      return unplaced(args, scope, names)
+    }
+    default:
+      return `${kind} expression`
+  }
+}
+
+/** A sub-select: it may read only the tables of the scope, by plain names, with no WITH. */
+function unplacedSelect(ast: unknown, scope: WhereScope, outer: ReadonlySet<string>): string | null {
+  if (!isNode(ast) || ast.type !== 'select') return 'statement other than a SELECT'
+  if (ast.with) return 'WITH clause'
+  if (ast.into && isNode(ast.into) && ast.into.position) return 'SELECT INTO'
+  if (ast.for) return 'FOR clause'
+  const names = new Set(outer)
+  for (const from of Array.isArray(ast.from) ? (ast.from as unknown[]) : []) {
+    if (!isNode(from) || typeof from.table !== 'string' || from.db || from.schema || 'expr' in from)
+      return 'FROM other than a table'
+    const table = from.table.toLowerCase()
+    if (!scope.tables.has(table)) return `table ${from.table}`
+    names.add(typeof from.as === 'string' ? from.as.toLowerCase() : table)
+    if (from.on) {
+      const why = unplaced(from.on, scope, names)
+      if (why) return why
+    }
+  }
+  for (const part of ['columns', 'where', 'groupby', 'having', 'orderby', 'top', 'limit']) {
+    const value = ast[part]
+    if (value == null) continue
+    const why = unplacedPart(part, value, scope, names)
+    if (why) return why
+  }
+  return ast._next ? unplacedSelect(ast._next, scope, outer) : null
+}
+
+function unplacedPart(part: string, value: unknown, scope: WhereScope, names: ReadonlySet<string>): string | null {
+  switch (part) {
+    case 'columns':
+      if (value === '*') return null
+      return unplaced(
+        (value as Node[]).map((c) => c.expr),
+        scope,
+        names,
+      )
+    case 'groupby':
+      return unplaced(isNode(value) ? value.columns : value, scope, names)
+    case 'orderby':
+      return unplaced(
+        (value as Node[]).map((o) => o.expr),
+        scope,
+        names,
+      )
+    case 'top':
+      return isNode(value) ? unplaced(value.value, scope, names) : null
+    case 'limit':
+      return isNode(value) && Array.isArray(value.value) && value.value.length > 0 ? 'LIMIT' : null
+    default:
+      return unplaced(value, scope, names)
+  }
+}
+
+const parser = new sqlParser.Parser()
+
+/** The table of the statement a where text is parsed in: no where text may name it. */
+const HOLDER = 'where_text_holder'
+
+/** The names by which a query's FROM text calls its tables: their aliases, or their own names. */
+export function fromQualifiers(from: string): string[] {
+  const parsed = parser.astify(`SELECT 1 FROM ${from}`, { database: 'transactsql' })
+  const select = (Array.isArray(parsed) ? parsed[0] : parsed) as unknown as Node
+  return (select.from as Node[]).map((f) => String(f.as ?? f.table))
+}
+
+/**
+ * Checks the names of a where text (its literals already stood in by empty texts) on the syntax tree
+ * of a real SQL parser for the dialect, against the scope; says what it cannot place, or null.
+ */
+function checkNames(code: string, scope: WhereScope): string | null {
+  if (code.trim() === '') return null
+  // Quoted and bracketed names would be read as names by SQLite where the parser may read a text.
+  const quoted = /["`[\]]/.exec(code)
+  if (quoted) return `quoted name ${quoted[0]}`
+  let parsed
+  try {
+    parsed = parser.parse(`SELECT 1 FROM ${HOLDER} WHERE ${code}`, { database: 'transactsql' })
+  } catch {
+    return 'syntax the where texts do not use'
+  }
+  const ast = Array.isArray(parsed.ast) ? parsed.ast : [parsed.ast]
+  if (ast.length !== 1 || !isNode(ast[0]) || ast[0].type !== 'select') return 'more than one statement'
+  const select = ast[0] as unknown as Node
+  if (select._next || select.groupby || select.having || select.orderby || select.limit || select.top)
+    return 'more than a condition'
+  // The parser's own list of the tables read, beside the walk: every one must be allowed.
+  for (const entry of parsed.tableList) {
+    const [, db, table] = entry.split('::')
+    if (db !== 'null' || (!scope.tables.has(table.toLowerCase()) && table !== HOLDER)) return `table ${table}`
+  }
+  return unplaced(select.where, scope, scope.qualifiers)
+}
+
+/**
+ * The scope of a query: its output columns, its own tables but the closed ones, and the where
+ * tables; the qualifiers of its FROM.
+ */
+export function whereScope(
+  ownTables: readonly string[],
+  columnsOf: (table: string) => string[],
+  output: string[],
+  qualifiers: readonly string[],
+): WhereScope {
   const tables = new Set(
     [...ownTables, ...WHERE_TABLES].map((t) => t.toLowerCase()).filter((t) => !CLOSED_TABLES.has(t)),
   )
   const columns = new Set<string>()
   for (const c of output) columns.add(c.toLowerCase())
   for (const t of tables) for (const c of columnsOf(t)) columns.add(c.toLowerCase())
-  for (const c of CLOSED_COLUMNS) columns.delete(c)
-  return { tables, columns } satisfies WhereScope
+  return { tables, columns, qualifiers: new Set(qualifiers.map((q) => q.toLowerCase())) }
 }
 
 /**
@@ -199,7 +339,7 @@ export function checkWhere(where: string, scope?: WhereScope): WhereCheck {
   if (depth !== 0) return { ok: false, reason: 'unbalanced brackets' }
   if (scope) {
     // Literals stand in as empty texts, so that the names around them are read as SQL reads them.
-    const code = pieces.map((p) => (p.literal ? "''" : translate(p.text))).join('')
+    const code = pieces.map((p) => (p.literal ? "''" : p.text)).join('')
     const refused = checkNames(code, scope)
     if (refused) return { ok: false, reason: `not allowed: ${refused}` }
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { api, VEDARED, type Ctx } from './api.ts'
 import { pickColumns, refusing } from '../db/orders.ts'
 import { hashPassword } from '../passwords.ts'
+import { forgetSecretsOf, isPasswordOwner, storePassword } from '../db/secrets.ts'
 import { ORDER_TYPES } from '../db/schema.ts'
 import { list, num, numberText, record, str, type Fields } from '../util.ts'
 
@@ -167,7 +168,7 @@ const TABLES: Record<string, BaseTable> = {
     key: 'ShopNo',
     width: 2,
     codes: ['ShopCode'],
-    locked: ['TerminalKey', 'TerminalSN'],
+    locked: ['TerminalSN'],
     inUse: usedBy(
       [
         [['QTCashier'], 'ShopNo'],
@@ -179,9 +180,6 @@ const TABLES: Record<string, BaseTable> = {
   XCX_VDLSysSet: { key: 'ID', width: 1 },
   XCXFreight: { key: 'id', width: 1 },
 }
-
-/** Tables whose rows carry a sign-in password. */
-const PASSWORD_TABLES = new Set(['JBUser', 'QTCashier'])
 
 const ok = (alertInfo: string, key: string): Record<string, string> => ({
   statustype: 'yes',
@@ -267,11 +265,12 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   const skip = new Set((def.locked ?? []).map((c) => c.toLowerCase()))
   const row = pickColumns(db, table, r.values, skip)
   let key = str(row[def.key])
-  if (PASSWORD_TABLES.has(table)) {
-    // Stored hashed. The lists never send a password back, so an edit without one keeps the old.
-    if (r.addFlag === 2 && str(row.Password) === '') delete row.Password
-    else row.Password = hashPassword(str(row.Password))
-  }
+  // Stored hashed, with the secrets. The lists never send a password back, so an edit without one
+  // keeps the old.
+  const password =
+    isPasswordOwner(table) && !(r.addFlag === 2 && str(r.values.Password) === '')
+      ? hashPassword(str(r.values.Password))
+      : null
 
   if (r.addFlag === 2) {
     if (key === '' || !db.prepare(`SELECT 1 FROM ${table} WHERE ${def.key} = ?`).get(key))
@@ -327,6 +326,8 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
     }
   }
 
+  if (password !== null && isPasswordOwner(table)) storePassword(db, table, key, password)
+
   if (table === 'JBGoods') {
     for (const c of list(r.extra.jsonC)) {
       const colorNo = str(record(c).ColorNo)
@@ -363,6 +364,7 @@ function remove(db: Database.Database, f: Fields): Record<string, string> {
   db.transaction(() => {
     for (const dep of def.dependants ?? []) db.prepare(`DELETE FROM ${dep} WHERE ${def.key} = ?`).run(key)
     db.prepare(`DELETE FROM ${table} WHERE ${def.key} = ?`).run(key)
+    forgetSecretsOf(db, table, key)
   })()
   return ok('删除成功。', key)
 }

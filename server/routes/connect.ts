@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { api, INDEX_LOWER, INDEX_UPPER, VEDARED, type Ctx } from './api.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
+import { PASSWORD_OWNERS } from '../db/secrets.ts'
 import { str } from '../util.ts'
 
 interface UserRow {
@@ -92,7 +93,12 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
       return { status: 'no', alterInfo: '用户名或密码错误，请重新输入。' }
     }
 
-    const user = db.prepare('SELECT * FROM JBUser WHERE UserCode = ?').get(code) as UserRow | undefined
+    const user = db
+      .prepare(
+        `SELECT u.*, p.Password FROM JBUser u LEFT JOIN ${PASSWORD_OWNERS.JBUser.table} p ON p.UserNo = u.UserNo
+          WHERE u.UserCode = ?`,
+      )
+      .get(code) as UserRow | undefined
     if (user) {
       if (!(await verifyPassword(psw, user.Password))) return refused()
       ctx.signIn.succeeded(code, address)
@@ -128,7 +134,9 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
     // Front-desk cashiers sign in on the same form; their number serves as the user number.
     const cashier = db
       .prepare(
-        `SELECT c.*, s.ShopCode, s.ShopNAme, s.StoreNo FROM QTCashier c LEFT JOIN QTShop s ON s.ShopNo = c.ShopNo
+        `SELECT c.*, p.Password, s.ShopCode, s.ShopNAme, s.StoreNo FROM QTCashier c
+           LEFT JOIN ${PASSWORD_OWNERS.QTCashier.table} p ON p.CashierNo = c.CashierNo
+           LEFT JOIN QTShop s ON s.ShopNo = c.ShopNo
           WHERE c.CashierCode = ?`,
       )
       .get(code) as CashierRow | undefined

@@ -14,7 +14,7 @@ import {
 import { isOrderType, type OrderType } from '../db/schema.ts'
 import { peerReadAllowed, PEER_REFUSED } from './sharing.ts'
 import { insertFrontDeskSale } from '../db/frontDeskSale.ts'
-import { gatewayPaidFen } from './payRelay.ts'
+import { gatewayPaidFen, gatewayRefundedFen } from './payRelay.ts'
 import { num, str, type Fields } from '../util.ts'
 
 const reply = (out: Outcome, done: string): Record<string, string> =>
@@ -38,7 +38,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The front desk's sales are their own kind of document, stored with their payments; a gateway
     // payment in one is checked against what the payment relay took.
     if (str(fields.OrderType) === 'QTSaleOrder') {
-      const deps = { gatewayPaidFen: (clientSn: string) => gatewayPaidFen(ctx, clientSn) }
+      const deps = {
+        gatewayPaidFen: (clientSn: string) => gatewayPaidFen(ctx, clientSn),
+        gatewayRefundedFen: (clientSn: string) => gatewayRefundedFen(ctx, clientSn),
+      }
       return reply(insertFrontDeskSale(db(), fields, deps), '保存成功。')
     }
     const type = typeOf(fields)

@@ -1,13 +1,17 @@
 import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { api, type Ctx } from './api.ts'
-import { PAY } from './frontDeskSettings.ts'
+import { PAY, sameSecret } from './frontDeskSettings.ts'
+import { SECRET } from '../db/schema.ts'
+import { terminalKey } from '../db/secrets.ts'
 import { str, type Fields } from '../util.ts'
 
 /**
  * The payment relay's pay, precreate, query and refund, answering as the payment service does
- * (its enrolment, "activate", sits with the front-desk settings). Orders live in memory for the
- * server's life. Amounts arrive in yuan and are kept in fen, worked on integers.
+ * (its enrolment, "activate", sits with the front-desk settings). Orders are kept with the secrets
+ * (see SECRET_SQL), found by their number or the client's order number, for RELAY_ORDER_DAYS.
+ * Amounts arrive in yuan and are kept in fen, worked on integers.
  *
  * Tests script what the next orders do (`/__test/pay`): paid at once or after some polls that still
  * find them created, or failed; a reply that never comes is the fault route's "close-after".
@@ -22,7 +26,8 @@ export interface PayScript {
 
 const DEFAULT_SCRIPT: PayScript = { outcome: 'paid', createdPolls: 0, payway: '微信' }
 
-interface PayOrder {
+/** A relay order as stored; amounts in fen. */
+export interface PayOrder {
   sn: string
   client_sn: string
   total: number
@@ -31,9 +36,17 @@ interface PayOrder {
   pollsLeft: number
   outcome: 'paid' | 'failed'
   refunded: number
-  refunds: Map<string, number>
   subject: string
+  /** When it was made, in milliseconds since 1970. */
+  CreatedAt: number
 }
+
+/**
+ * How long the relay keeps an order: long enough for a refund of any sale the front desk still
+ * takes back, and bounded, so that the orders of years do not pile up.
+ */
+export const RELAY_ORDER_DAYS = 90
+const RELAY_ORDER_MS = RELAY_ORDER_DAYS * 86_400_000
 
 /** Yuan as a text ("12.3", "8.50") to fen; null unless a positive amount with at most two decimals. */
 export function yuanToFen(value: unknown): number | null {
@@ -43,42 +56,61 @@ export function yuanToFen(value: unknown): number | null {
   return fen > 0 ? fen : null
 }
 
-class Relay {
-  script: PayScript = { ...DEFAULT_SCRIPT }
-  readonly orders = new Map<string, PayOrder>()
+const ORDERS = `${SECRET}.PayOrder`
 
-  find(sn: string, clientSn: string): PayOrder | undefined {
-    if (sn !== '') return this.orders.get(sn)
-    if (clientSn === '') return undefined
-    for (const o of this.orders.values()) if (o.client_sn === clientSn) return o
-    return undefined
-  }
-
-  create(clientSn: string, total: number, status: string, subject: string): PayOrder {
-    const sn = '78' + Date.now().toString().slice(-8) + randomBytes(3).toString('hex')
-    const o: PayOrder = {
-      sn,
-      client_sn: clientSn,
-      total,
-      status,
-      payway: this.script.payway,
-      pollsLeft: this.script.createdPolls,
-      outcome: this.script.outcome,
-      refunded: 0,
-      refunds: new Map(),
-      subject,
-    }
-    this.orders.set(sn, o)
-    return o
-  }
+/** The relay's order for a client order number (the one a front-desk sale carries), if it still keeps one. */
+export function relayOrder(db: Database.Database, clientSn: string, now = Date.now()): PayOrder | undefined {
+  if (clientSn === '') return undefined
+  return db
+    .prepare(`SELECT * FROM ${ORDERS} WHERE client_sn = ? AND CreatedAt >= ? ORDER BY CreatedAt LIMIT 1`)
+    .get(clientSn, now - RELAY_ORDER_MS) as PayOrder | undefined
 }
 
-const relays = new WeakMap<Ctx, Relay>()
-const relayOf = (ctx: Ctx): Relay => {
-  let r = relays.get(ctx)
-  if (!r) relays.set(ctx, (r = new Relay()))
-  return r
+/** The relay's order by its own number, else by the client's order number. */
+function findOrder(db: Database.Database, sn: string, clientSn: string): PayOrder | undefined {
+  if (sn === '') return relayOrder(db, clientSn)
+  return db.prepare(`SELECT * FROM ${ORDERS} WHERE sn = ? AND CreatedAt >= ?`).get(sn, Date.now() - RELAY_ORDER_MS) as
+    PayOrder | undefined
 }
+
+function createOrder(db: Database.Database, script: PayScript, clientSn: string, total: number, subject: string) {
+  const now = Date.now()
+  // Orders past their time go as new ones come, by the index on their age.
+  db.prepare(`DELETE FROM ${SECRET}.PayRefund WHERE sn IN (SELECT sn FROM ${ORDERS} WHERE CreatedAt < ?)`).run(
+    now - RELAY_ORDER_MS,
+  )
+  db.prepare(`DELETE FROM ${ORDERS} WHERE CreatedAt < ?`).run(now - RELAY_ORDER_MS)
+  const o: PayOrder = {
+    sn: '78' + now.toString().slice(-8) + randomBytes(3).toString('hex'),
+    client_sn: clientSn,
+    total,
+    status: 'CREATED',
+    payway: script.payway,
+    pollsLeft: script.createdPolls,
+    outcome: script.outcome,
+    refunded: 0,
+    subject,
+    CreatedAt: now,
+  }
+  db.prepare(
+    `INSERT INTO ${ORDERS} (sn, client_sn, total, status, payway, pollsLeft, outcome, refunded, subject, CreatedAt)
+     VALUES (@sn, @client_sn, @total, @status, @payway, @pollsLeft, @outcome, @refunded, @subject, @CreatedAt)`,
+  ).run(o)
+  return o
+}
+
+function saveOrder(db: Database.Database, o: PayOrder): void {
+  db.prepare(`UPDATE ${ORDERS} SET status = ?, pollsLeft = ?, refunded = ? WHERE sn = ?`).run(
+    o.status,
+    o.pollsLeft,
+    o.refunded,
+    o.sn,
+  )
+}
+
+/** What tests scripted the next orders to do, per running stand-in. */
+const scripts = new WeakMap<Ctx, PayScript>()
+const scriptOf = (ctx: Ctx): PayScript => scripts.get(ctx) ?? DEFAULT_SCRIPT
 
 /**
  * What the relay was paid under a client order number, in fen: the amount of an order that stands
@@ -86,8 +118,13 @@ const relayOf = (ctx: Ctx): Relay => {
  * asks it before it takes a gateway amount.
  */
 export function gatewayPaidFen(ctx: Ctx, clientSn: string): number | null {
-  const o = clientSn === '' ? undefined : relayOf(ctx).find('', clientSn)
+  const o = relayOrder(ctx.store.rw, clientSn)
   return o?.status === 'PAID' ? o.total : null
+}
+
+/** What the relay has refunded so far of the payment under a client order number, in fen. */
+export function gatewayRefundedFen(ctx: Ctx, clientSn: string): number {
+  return relayOrder(ctx.store.rw, clientSn)?.refunded ?? 0
 }
 
 const data = (o: PayOrder, total = o.total): Record<string, unknown> => ({
@@ -117,7 +154,9 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
     const sn = str(f.TerminalSN)
     const key = str(f.TerminalKey)
     if (sn === '' || key === '') return false
-    return db().prepare('SELECT 1 FROM QTShop WHERE TerminalSN = ? AND TerminalKey = ?').get(sn, key) !== undefined
+    const shop = db().prepare('SELECT ShopNo FROM QTShop WHERE TerminalSN = ?').get(sn) as
+      { ShopNo: string } | undefined
+    return shop !== undefined && sameSecret(key, terminalKey(db(), shop.ShopNo))
   }
 
   api(app, ctx, `${PAY}/pay`, ({ fields }) => {
@@ -126,10 +165,15 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
     const fen = yuanToFen(fields.ShouQianBaAmount)
     if (clientSn === '' || fen === null) return asText(refused('金额或订单号不正确'))
     if (str(fields.dynamic_id) === '') return asText(refused('付款码不正确'))
-    const relay = relayOf(ctx)
     // The same client order number is the same payment: asked again, it is answered again.
-    const o = relay.find('', clientSn) ?? relay.create(clientSn, fen, 'CREATED', str(fields.subject))
-    if (o.status === 'CREATED') o.status = o.outcome === 'paid' ? 'PAID' : 'PAY_CANCELED'
+    const o = db().transaction(() => {
+      const found = relayOrder(db(), clientSn) ?? createOrder(db(), scriptOf(ctx), clientSn, fen, str(fields.subject))
+      if (found.status === 'CREATED') {
+        found.status = found.outcome === 'paid' ? 'PAID' : 'PAY_CANCELED'
+        saveOrder(db(), found)
+      }
+      return found
+    })()
     return asText(
       o.status === 'PAID' ? handled('PAY_SUCCESS', data(o)) : handled('PAY_FAIL', data(o), '付款码已失效或余额不足'),
     )
@@ -140,8 +184,9 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
     const clientSn = str(fields.client_sn)
     const fen = yuanToFen(fields.ShouQianBaAmount)
     if (clientSn === '' || fen === null) return asText(refused('金额或订单号不正确'))
-    const relay = relayOf(ctx)
-    const o = relay.find('', clientSn) ?? relay.create(clientSn, fen, 'CREATED', str(fields.subject))
+    const o = db().transaction(
+      () => relayOrder(db(), clientSn) ?? createOrder(db(), scriptOf(ctx), clientSn, fen, str(fields.subject)),
+    )()
     return asText(handled('PRECREATE_SUCCESS', { ...data(o), qr_code_image_url: `zavi-pay:${o.sn}` }))
   })
 
@@ -150,11 +195,12 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
     if ((fields.TerminalSN !== undefined || fields.TerminalKey !== undefined) && !terminalOk(fields)) {
       return refused('终端未激活或密钥不正确')
     }
-    const o = relayOf(ctx).find(str(fields.sn), str(fields.client_sn))
+    const o = findOrder(db(), str(fields.sn), str(fields.client_sn))
     if (!o) return handled('FAIL', {}, '订单不存在')
     if (o.status === 'CREATED') {
       if (o.pollsLeft > 0) o.pollsLeft -= 1
       else o.status = o.outcome === 'paid' ? 'PAID' : 'PAY_CANCELED'
+      saveOrder(db(), o)
     }
     return handled('SUCCESS', data(o))
   })
@@ -164,17 +210,25 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
     const fen = yuanToFen(fields.ShouQianBaAmount)
     const requestNo = str(fields.refund_request_no)
     if (fen === null || requestNo === '') return asText(refused('退款金额或退款序列号不正确'))
-    const o = relayOf(ctx).find(str(fields.sn), str(fields.client_sn))
-    if (!o) return asText(handled('FAIL', {}, '订单不存在'))
-    // A refund asked again under its number is the same refund, not a second one.
-    const done = o.refunds.get(requestNo)
-    if (done !== undefined) return asText(handled('REFUND_SUCCESS', data(o, done)))
-    if (o.status !== 'PAID' && o.status !== 'PARTIAL_REFUNDED') return asText(handled('FAIL', data(o), '订单未支付'))
-    if (fen > o.total - o.refunded) return asText(handled('FAIL', data(o), '退款金额超过可退金额'))
-    o.refunded += fen
-    o.refunds.set(requestNo, fen)
-    o.status = o.refunded === o.total ? 'REFUNDED' : 'PARTIAL_REFUNDED'
-    return asText(handled('REFUND_SUCCESS', data(o, fen)))
+    const reply = db().transaction(() => {
+      const o = findOrder(db(), str(fields.sn), str(fields.client_sn))
+      if (!o) return handled('FAIL', {}, '订单不存在')
+      // A refund asked again under its number is the same refund, not a second one.
+      const done = db()
+        .prepare(`SELECT amount FROM ${SECRET}.PayRefund WHERE sn = ? AND refund_request_no = ?`)
+        .get(o.sn, requestNo) as { amount: number } | undefined
+      if (done !== undefined) return handled('REFUND_SUCCESS', data(o, done.amount))
+      if (o.status !== 'PAID' && o.status !== 'PARTIAL_REFUNDED') return handled('FAIL', data(o), '订单未支付')
+      if (fen > o.total - o.refunded) return handled('FAIL', data(o), '退款金额超过可退金额')
+      o.refunded += fen
+      o.status = o.refunded === o.total ? 'REFUNDED' : 'PARTIAL_REFUNDED'
+      db()
+        .prepare(`INSERT INTO ${SECRET}.PayRefund (sn, refund_request_no, amount) VALUES (?, ?, ?)`)
+        .run(o.sn, requestNo, fen)
+      saveOrder(db(), o)
+      return handled('REFUND_SUCCESS', data(o, fen))
+    })()
+    return asText(reply)
   })
 
   if (opts.test) {
@@ -202,14 +256,13 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
           .code(400)
           .send({ ok: false, error: 'outcome paid|failed, createdPolls a whole number, payway a text' })
       }
-      const relay = relayOf(ctx)
-      relay.script = { outcome, createdPolls: polls as number, payway }
-      return { ok: true, script: relay.script }
+      const script: PayScript = { outcome, createdPolls: polls as number, payway }
+      scripts.set(ctx, script)
+      return { ok: true, script }
     })
     app.delete('/__test/pay', async () => {
-      const relay = relayOf(ctx)
-      relay.script = { ...DEFAULT_SCRIPT }
-      relay.orders.clear()
+      scripts.delete(ctx)
+      db().exec(`DELETE FROM ${SECRET}.PayRefund; DELETE FROM ${ORDERS}`)
       return { ok: true }
     })
   }

@@ -22,6 +22,7 @@ export function queryRoutes(app: FastifyInstance, ctx: Ctx): void {
         pageSize,
       },
       ctx.queries,
+      ctx.store.rw,
     )
     if (!result.ok) return failure(ctx, call, result.reason, 500, result.message)
     // No rows: the reply carries no QueryData at all.

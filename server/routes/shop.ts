@@ -38,7 +38,7 @@ const GOODS_ACTIONS: Record<number, [column: 'OffVDL' | 'NewFlag', value: number
 export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.store.rw
   const orderColumns = (): string[] => (db().pragma('table_info(XCXOrder)') as { name: string }[]).map((c) => c.name)
-  const ownerScope = whereScope([], () => [], ['openid'])
+  const ownerScope = whereScope([], () => [], ['openid'], [])
 
   api(app, ctx, `${VEDARED}/qryXCXOrder`, async (call) => {
     const f = call.fields
@@ -48,7 +48,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!owner.ok) return failure(ctx, call, `svrwhere refused: ${owner.reason}`, 500, QUERY_REFUSED)
     const where = checkWhere(
       f.where,
-      whereScope(['XCXOrder'], () => orderColumns(), []),
+      whereScope(['XCXOrder'], () => orderColumns(), [], ['a']),
     )
     if (!where.ok) return failure(ctx, call, `where refused: ${where.reason}`, 500, QUERY_REFUSED)
     const keyName = orderColumns().find((c) => c.toLowerCase() === str(f.keyfield).trim().toLowerCase()) ?? 'OrderDate'

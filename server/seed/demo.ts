@@ -233,13 +233,13 @@ const frontDesk = {
 
 export const frontDeskSettings = {
   SysSetNo: '1', Header: '华东示范商贸', HeaderExplain: '欢迎光临', Footer: '谢谢惠顾', FooterExplain: '请保留小票，7天内凭小票退换',
-  ...frontDesk, PrintTwo: 1, BackDays: 7, TerminalKey: '', TerminalSN: '',
+  ...frontDesk, PrintTwo: 1, BackDays: 7, TerminalSN: '',
 }
 
 export const shopSettings = [
   {
     ShopNo: '01', Header: '华东示范商贸·南京路店', HeaderExplain: '南京东路100号', Footer: '谢谢惠顾，欢迎再来', FooterExplain: '',
-    ...frontDesk, HasGuid: 1, PrintTwo: 0, BackDays: 15, TerminalKey: '', TerminalSN: '',
+    ...frontDesk, HasGuid: 1, PrintTwo: 0, BackDays: 15, TerminalSN: '',
   },
 ]
 

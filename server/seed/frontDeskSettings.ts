@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { issueActivationCode, storeSettingsCode } from '../db/secrets.ts'
 
 /**
  * The receipt options of the demo settings, and an activation code that the shop "南京路店" has
@@ -9,10 +10,13 @@ export const DEMO_ACTIVATION_CODE = 'ZV-ACT-2026-0001'
 export function seedFrontDeskSettings(db: Database.Database): void {
   db.prepare(
     `UPDATE QTSysSet SET PrintCardNo = 1, PrintPOSEmployee = 1, PrintDiscount = 0, PrintDisAmount = 1,
-       PrintCardPoint = 0, PrintCardAmount = 0, SQBActiveCode = '', SQBSerialCode = ''`,
+       PrintCardPoint = 0, PrintCardAmount = 0, SQBSerialCode = ''`,
   ).run()
   db.prepare(
     `UPDATE QTSysSetShop SET PrintCardNo = 1, PrintPOSEmployee = 0, PrintDiscount = 1, PrintDisAmount = 0,
-       PrintCardPoint = 1, PrintCardAmount = 0, SQBActiveCode = ?, SQBSerialCode = '' WHERE ShopNo = '01'`,
-  ).run(DEMO_ACTIVATION_CODE)
+       PrintCardPoint = 1, PrintCardAmount = 0, SQBSerialCode = '' WHERE ShopNo = '01'`,
+  ).run()
+  storeSettingsCode(db, 'QTSysSet', '1', '')
+  issueActivationCode(db, DEMO_ACTIVATION_CODE, '01')
+  storeSettingsCode(db, 'QTSysSetShop', '01', DEMO_ACTIVATION_CODE)
 }

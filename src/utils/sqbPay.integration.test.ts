@@ -80,7 +80,7 @@ beforeEach(async () => {
 })
 
 /** A cashiering screen holding a sale (or a return) of `total`, with its payment module. */
-function screen(total: number) {
+function screen(total: number, soldIn = '') {
   const done = vi.fn(async () => {})
   const cashier = cashieringMixin({ userno: () => '102', done })
   // Water at its list price of 2.00: the stand-in takes a sale only at the prices the cashier may charge.
@@ -110,6 +110,8 @@ function screen(total: number) {
         Quantity: quantity,
         Price: 2,
         Amount: total,
+        // A returned line names the sale it was sold in.
+        ...(soldIn ? { OrderNo: soldIn, OriOrderNo: soldIn } : {}),
       } as never,
     ],
   }
@@ -188,7 +190,7 @@ describe('payment relay', () => {
     const paid = screen(10)
     await paid.pay.btSQBPay(1)
     await until(() => paid.done.mock.calls.length === 1)
-    const { cashier, pay, done } = screen(-10)
+    const { cashier, pay, done } = screen(-10, paid.cashier.state.OrderNo)
     // A return opens with the refund in cash; paying it back through the gateway clears the cash first.
     expect(cashier.state.QTorderM.CashAPayAmount).toBe(-10)
     cashier.onInput('CashAPaymount', '')
