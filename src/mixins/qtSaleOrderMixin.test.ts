@@ -7,6 +7,8 @@ vi.mock('@/app/query', () => ({
 
 import { getQueryData, type NamedQueryReply } from '@/app/query'
 import { qtSaleOrderMixin } from './qtSaleOrderMixin'
+import { PENDING_SALE_KEY } from './cashieringMixin'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const query = vi.mocked(getQueryData)
 
@@ -65,5 +67,16 @@ describe('the sale screen', () => {
     expect(s.state.addGoodsList.map((l) => l.GoodsNo)).toEqual(['2'])
     s.updateLines([], 'holdOrder')
     expect(s.state.addGoodsList).toEqual([])
+  })
+
+  it('forgets a sale whose save had no clear answer once its last line is deleted, not before', () => {
+    const s = qtSaleOrderMixin()
+    s.handleUpdateTabType(goods('1'))
+    s.handleUpdateTabType(goods('2'))
+    setStorageSync(PENDING_SALE_KEY, { fingerprint: 'f', type: 'bottom', order: {}, requestKey: 'k' })
+    s.deleteLine(0)
+    expect(getStorageSync(PENDING_SALE_KEY)).toBeTruthy()
+    s.deleteLine(0)
+    expect(getStorageSync(PENDING_SALE_KEY)).toBeFalsy()
   })
 })

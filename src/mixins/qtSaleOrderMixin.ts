@@ -6,6 +6,8 @@ import { computed, reactive } from 'vue'
 import { getQueryData, queryRows } from '@/app/query'
 import { formatData, removeDuplicates } from '@/utils/common'
 import { goodsQueryWhere, latestOnly } from './frontDeskQuery'
+import { removeStorageSync } from '@/platform/storage'
+import { PENDING_SALE_KEY } from './cashieringMixin'
 import { addGoodsToSale, saleQuantity, totalPrice, type GoodsRow, type QTSaleLine } from './QTSaleLine'
 
 export type SaleTab = 0 | 1 | 2
@@ -82,6 +84,10 @@ export function qtSaleOrderMixin() {
 
   function deleteLine(position: number): void {
     state.addGoodsList = state.addGoodsList.filter((_, i) => i !== position)
+    // The cashier has given up this basket. A sale whose save went out without a clear answer is
+    // kept with its request key only for that same sale: the next customer buying the same goods
+    // for the same total must not be answered with the earlier sale and stored as nothing.
+    if (state.addGoodsList.length === 0) removeStorageSync(PENDING_SALE_KEY)
   }
 
   /** A changed line, by kind; the kinds of holding and returns come from the bottom bar. */
