@@ -69,7 +69,7 @@ export function readTillRights(user: UserInfo = getApp().globalData.userInfo): T
 
 /** The rights and limits in a "/getCashierRights" reply that carries its limits itself. */
 export function tillRightsOf(reply: unknown): TillRights {
-  return readTillRights({ cashierRights: reply, cashierLimits: limitsInReply(reply) } as UserInfo)
+  return readTillRights({ cashierRights: reply, cashierLimits: limitsInReply(reply) } as unknown as UserInfo)
 }
 
 /** Loads the rights and limits when the user record does not hold them yet, then reads them. */
