@@ -103,6 +103,20 @@ export function operatorWhere(keyword: string): string {
   return ' 1=1  and (UserCode LIKE ' + like + ' or UserName LIKE ' + like + ')'
 }
 
+/**
+ * What a settings call's reply says: failure only where it says so (a "statustype" other than
+ * "yes", or `false`) or where no readable reply came (nothing, or a text that is no JSON). A reply
+ * without a verdict counts as done: the call worked, and running a cost recalculation again
+ * because its reply was terse would only repeat it. `reason` is the server's own word on a failure.
+ */
+export function replyOutcome(reply: unknown): { ok: boolean; reason: string } {
+  if (reply == null || typeof reply === 'string' || reply === false) return { ok: false, reason: '' }
+  if (typeof reply !== 'object' || Array.isArray(reply)) return { ok: true, reason: '' }
+  const rec = reply as { statustype?: unknown; alertInfo?: unknown }
+  if (rec.statustype == null || rec.statustype === 'yes') return { ok: true, reason: '' }
+  return { ok: false, reason: rec.alertInfo == null ? '' : String(rec.alertInfo) }
+}
+
 /** The system operator, however the server spells the flag. */
 export function isSystemOperator(entry: object | null | undefined): boolean {
   return String((entry as { SystemFlag?: unknown } | null | undefined)?.SystemFlag ?? '') === '1'
