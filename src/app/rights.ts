@@ -64,6 +64,15 @@ export function getUserRights(): void {
   })
 }
 
+/**
+ * What the answers of `checkOPRight` depend on, for watching: a new value whenever the operator's
+ * rows are loaded or replaced, or the operator changes.
+ */
+export function rightsState(): readonly unknown[] {
+  const u = user()
+  return [u.userno, u.systemFlag, u.rights]
+}
+
 /** Whether the signed-in operator holds the right; false while no rows are loaded. */
 export function checkOPRight(moduleNo: string, rightType: string): boolean {
   const u = user()
