@@ -3,8 +3,8 @@
  * was opened by its address, before the rights had arrived), the change of user, log-out and cache
  * clearing, and the operator search's where text.
  */
-import { watch } from 'vue'
 import { getApp } from '@/app/appObject'
+import { rightsLoaded } from '@/app/rights'
 import { showModal } from '@/app/dialogs'
 import { translate } from '@/locale'
 import { clearSecrets } from '@/platform/credentials'
@@ -16,33 +16,6 @@ export const LOGIN_PAGE = '/pages/login/login'
 
 /** The device keys a change of user keeps: the server account and the assistant's history and budget. */
 export const KEPT_ON_USER_CHANGE: readonly string[] = ['dnsName', 'usage', 'historyQuestions', 'historyQA']
-
-// A page opened by its address at start may come before the rights do; it waits this long for them.
-const RIGHTS_WAIT_MS = 8000
-
-function rightsAtHand(): boolean {
-  const u = getApp().globalData.userInfo
-  return String(u.systemFlag) === '1' || Array.isArray(u.rights)
-}
-
-/** Resolves once the signed-in operator's rights are loaded (or the wait is over). */
-export function rightsLoaded(timeoutMs = RIGHTS_WAIT_MS): Promise<void> {
-  if (rightsAtHand()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(
-      () => rightsAtHand(),
-      (ok) => {
-        if (ok) done()
-      },
-    )
-    const timer = setTimeout(done, timeoutMs)
-    function done(): void {
-      clearTimeout(timer)
-      stop()
-      resolve()
-    }
-  })
-}
 
 /** Whether the operator holds every one of the rights, each a pair of module and right type. */
 export async function holdsRights(needed: readonly (readonly [string, string])[]): Promise<boolean> {
