@@ -24,12 +24,15 @@ for (const { items } of MENU_TABLE) {
   }
 }
 
-/** Report sheets by path and `type` (none for the sheet's first report). */
+/** A report sheet's report: its path with the `type` and `isDetailRpt` that pick one of its reports. */
+const reportKey = (path: string, query: Query): string => `${path}|${query.type ?? ''}|${query.isDetailRpt ?? ''}`
+
+/** Report sheets by their report. */
 const REPORT_PAGES = new Map<string, string>()
 for (const group of reportMenuConfig) {
   for (const entry of group.list) {
     const { path, query } = parseAddress(entry.url)
-    REPORT_PAGES.set(path + '|' + (query.type ?? ''), entry.v)
+    REPORT_PAGES.set(reportKey(path, query), entry.v)
   }
 }
 
@@ -68,6 +71,6 @@ export function viewRightOf(path: string, query: Query): RightNeed | null {
     }
     return [[moduleNo, rightType]]
   }
-  const report = REPORT_PAGES.get(path + '|' + (query.type ?? ''))
+  const report = REPORT_PAGES.get(reportKey(path, query))
   return report ? [[report, '001']] : null
 }
