@@ -47,9 +47,7 @@ async function save(app: AppDriver): Promise<void> {
 }
 
 test.describe('master records', () => {
-  test('a client: added with type and price level 3, found, edited, refused a duplicate, deleted', async ({
-    app,
-  }) => {
+  test('a client: added with type and price level 3, found, edited, refused a duplicate, deleted', async ({ app }) => {
     await app.openSignedIn()
     await app.navigateTo('/pages/client/index')
     await expect(rows(app).first()).toBeVisible()

@@ -182,9 +182,7 @@ test('the notice editor opened by its address shows the notice, and its change g
   await app.expectTop('pages/message/message')
 })
 
-test('the first freight rule and the first shop settings of an empty shop are added and read back', async ({
-  app,
-}) => {
+test('the first freight rule and the first shop settings of an empty shop are added and read back', async ({ app }) => {
   for (const [table, key, id] of [
     ['XCXFreight', 'id', '1'],
     ['XCX_VDLSysSet', 'ID', String((await standinRows(app.page, 'SQLQryXCXVDLSysSet', ' 1= 1'))[0]!.ID)],
@@ -267,7 +265,10 @@ test('pages opened by address without their view right refuse before any request
   await app.page.reload()
   await expect(app.dialog.message).toHaveText(zh['schema.noAuth']!)
   const asked = (await everyCallSince(app, start)).map((c) => String(c.fields.datano ?? c.path.split('/').pop()))
-  expect(asked.filter((name) => name !== 'checkAppUpdate'), asked.join()).toEqual(['SQLOPRight'])
+  expect(
+    asked.filter((name) => name !== 'checkAppUpdate'),
+    asked.join(),
+  ).toEqual(['SQLOPRight'])
   await app.dialog.confirm.click()
   await app.expectTop('pages/statistics/statistics')
 

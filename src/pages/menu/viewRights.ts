@@ -40,7 +40,9 @@ for (const group of reportMenuConfig) {
 const PICKER_PAGES = new Set(['pages/good/checkGoods/checkGoods', 'pages/good/index', 'pages/scan/index'])
 
 const moduleOf = (orderType: string | undefined): string | null =>
-  (orderType !== undefined && Object.hasOwn(DOCUMENT_TYPES, orderType) && DOCUMENT_TYPES[orderType as DocumentType]?.module) ||
+  (orderType !== undefined &&
+    Object.hasOwn(DOCUMENT_TYPES, orderType) &&
+    DOCUMENT_TYPES[orderType as DocumentType]?.module) ||
   null
 
 const DOCUMENT_MODULES = new Set(Object.values(DOCUMENT_TYPES).map((t) => t.module))

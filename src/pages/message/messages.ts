@@ -106,7 +106,9 @@ export function useMessages() {
     else state.nbRead = read
     setStorageSync(sys ? SYS_READ_KEY : NOTICE_READ_KEY, read)
     // A notice's number goes in the address too: a reload of the editor loads it by that.
-    const address = sys ? `${EDITOR_URL}?AddFlag=3` : `${EDITOR_URL}?AddFlag=2&AfficheNo=${encodeURIComponent(text(no))}`
+    const address = sys
+      ? `${EDITOR_URL}?AddFlag=3`
+      : `${EDITOR_URL}?AddFlag=2&AfficheNo=${encodeURIComponent(text(no))}`
     navigateTo(address).catch(logRefused)
   }
 
