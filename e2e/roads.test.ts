@@ -5,7 +5,7 @@
  */
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, type LoggedCall } from './order-steps'
-import { standinCall, standinConnection, standinRows } from './steps'
+import { grantOperator, standinCall, standinConnection, standinRows } from './steps'
 
 const zh = messages('zh-Hans')
 const en = messages('en')
@@ -66,24 +66,6 @@ test('back during a slow goods save waits for it: the picture stays, the list st
   expect(await callsSince(app.page, start, 'delImgFromSvr')).toEqual([])
 })
 
-/** Replaces the demo operator's rights with these (module code, right types), as the rights editor saves them. */
-async function grantOperator(app: AppDriver, rights: [string, string[]][]): Promise<void> {
-  const conn = await standinConnection(app.page)
-  const post = async (form: Record<string, string | number>) =>
-    (await app.page.request.post('/index.php/wxapp/Vedared/doSystemSet', { form: { ...conn, ...form } })).json()
-  const modules = (await post({ type: 3, userNo: '002' })) as { value: string; ModuleId: number }[]
-  const form: Record<string, string | number> = { type: 4, 'formvalues[UserNo]': '002' }
-  let i = 0
-  for (const [moduleNo, types] of rights) {
-    const id = modules.find((m) => m.value === moduleNo)!.ModuleId
-    for (const type of types) {
-      form[`insertjson[${i}][ModuleId]`] = id
-      form[`insertjson[${i++}][RightTypeNo]`] = type
-    }
-  }
-  expect(((await post(form)) as { statustype: string }).statustype).toBe('yes')
-}
-
 /** A browser reload on the page shown, the operator's rights slowed so that they come after it. */
 async function reloadBeforeRights(app: AppDriver): Promise<void> {
   await fault(app.page, { path: '/getQurySQLData', mode: 'delay', ms: 1500 })
@@ -98,7 +80,7 @@ for (const [language, locale, text] of [
     test.use({ locale })
 
     test('the system tab and the operator list reloaded answer the rights that come after them', async ({ app }) => {
-      await grantOperator(app, [
+      await grantOperator(app.page, [
         ['frmUserInfo', ['001', '002', '003']],
         ['frmCreateAccount', ['007']],
       ])
@@ -240,7 +222,7 @@ test('the first freight rule and the first shop settings of an empty shop are ad
 })
 
 test('pages opened by address without their view right refuse before any request', async ({ app }) => {
-  await grantOperator(app, [['frmGoodsInfo', ['001', '002', '003', '004']]])
+  await grantOperator(app.page, [['frmGoodsInfo', ['001', '002', '003', '004']]])
   await app.openSignedIn('', 'operator')
   for (const address of [
     '/pages/supplier/supplier',
