@@ -82,12 +82,17 @@ export function firstPage(
   return { kind: 'login' }
 }
 
+const FRONT_DESK_PAGES = 'pages/order/QTSaleOrder/'
+
 /**
  * Whether a page may open: a page of a rights module (not a tab page) only for an operator holding
  * one of the rights it asks, as the menu would offer it. Decided at once when the rights are at
  * hand and held; otherwise once they have loaded, and a refusal is said before the page goes.
  */
 export function admitsPage(config: PageConfig, query: Record<string, string>): true | Promise<boolean> {
+  // A cashier holds no operator rights: the front desk's own pages (its sales report among them)
+  // are his by his sign-in.
+  if (isCashier(app().userInfo) && config.path.startsWith(FRONT_DESK_PAGES)) return true
   const need = config.isTabBar ? null : (config.viewRight?.(query) ?? null)
   if (!need || need.length === 0) return true
   const holds = (): boolean => need.some(([moduleNo, rightType]) => checkOPRight(moduleNo, rightType))
