@@ -254,7 +254,11 @@ test('pages opened by address without their view right refuse before any request
   await app.dialog.confirm.click()
   await app.expectTop('pages/statistics/statistics')
 
-  // The goods pages it holds the right for open.
-  await app.page.evaluate(() => (location.hash = '#/pages/good/addGoods?AddFlag=1'))
-  await app.expectTop('pages/good/addGoods')
+  // A page he holds the right for, reloaded: it waits for the rights, then opens and loads.
+  await grantOperator(app.page, [['frmBrandInfo', ['001']]], true)
+  await app.page.evaluate(() => history.replaceState(null, '', '#/pages/brand/index'))
+  await reloadBeforeRights(app)
+  await app.expectTop('pages/brand/index')
+  await expect(app.top.locator('.profile-list__row').first()).toBeVisible()
+  await expect(app.dialog.box).toHaveCount(0)
 })
