@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
-import { standinCall, standinRows, swipeLeft, type Row } from './steps'
+import { grantOperator, standinCall, standinRows, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -160,7 +160,10 @@ test.describe('front-desk management', () => {
     expect(await rowsOf(app.page, 'SQLShopInfo', "a.ShopNo = '01'")).toHaveLength(1)
   })
 
-  test('without the rights a card can neither be added, also by the form address, nor changed', async ({ app }) => {
+  test('with the view right only a card can neither be added, also by the form address, nor changed', async ({
+    app,
+  }) => {
+    await grantOperator(app.page, [['frmCardsInfo', ['001']]], true)
     await app.openSignedIn('', 'operator')
     await app.navigateTo('/pages/qtmange/qtcards/addCards?AddFlag=1')
     await expect(app.dialog.message).toHaveText(text('schema.noAuth'))

@@ -1,6 +1,6 @@
 /**
- * The master-record files in the browser against the stand-in: clients with a type, price level and
- * a camera picture, brands, stores and employees, the rights on add and on the form's address, the
+ * The master-record files in the browser against the stand-in: clients with a type and price level,
+ * goods with a camera picture, brands, stores and employees, the rights on add and on the form's address, the
  * picture kept until a save, and the retail-shop selection.
  */
 import type { Locator } from '@playwright/test'
@@ -47,9 +47,7 @@ async function save(app: AppDriver): Promise<void> {
 }
 
 test.describe('master records', () => {
-  test('a client: added with type, price level 3 and a photo, found, edited, refused a duplicate, deleted', async ({
-    app,
-  }) => {
+  test('a client: added with type and price level 3, found, edited, refused a duplicate, deleted', async ({ app }) => {
     await app.openSignedIn()
     await app.navigateTo('/pages/client/index')
     await expect(rows(app).first()).toBeVisible()
@@ -60,16 +58,38 @@ test.describe('master records', () => {
     await field(app, 'LinkMan').fill('Tom')
     await pickEntry(app, app.top.locator('[data-field="TypeNo"]'), '华东批发')
     await pickEntry(app, app.top.locator('[data-field="PriceLevel"]'), zh['profile.price3']!)
-    await takePhoto(app)
+    // A client record holds no picture: the form offers none and the save sends none.
+    await expect(app.top.locator('.upload-image__box')).toHaveCount(0)
+    const adding = await logMark(app.page)
     await save(app)
     await expect(app.dialog.message).toHaveText(zh['schema.add-success']!)
     await app.dialog.confirm.click()
     await app.expectTop('pages/client/index')
+    const [sent] = await callsSince(app.page, adding, 'AddEditBaseTable')
+    expect(Object.keys(sent!.fields.formvalues as object).sort()).toEqual(
+      [
+        'Address',
+        'BankAccount',
+        'BankNo',
+        'CXDisocunt',
+        'ClientCode',
+        'ClientName',
+        'ClientNo',
+        'Downlogno',
+        'Email',
+        'Fax',
+        'LinkMan',
+        'Memo',
+        'MobilePhone',
+        'PriceLevel',
+        'Stopflag',
+        'TelePhone',
+        'TypeNo',
+      ].sort(),
+    )
 
     const [added] = await standinRows(app.page, 'SQLClient', "a.ClientName = 'O''Brien 商店'")
     expect(added).toMatchObject({ LinkMan: 'Tom', PriceLevel: 3, TypeName: '华东批发' })
-    expect(String(added!.PicUrl1)).toMatch(/^\.\/upload\//)
-    expect((await app.page.request.get(String(added!.PicUrl1).slice(1))).status()).toBe(200)
 
     // Found by a search with a quote in it.
     const start = await logMark(app.page)
@@ -93,7 +113,7 @@ test.describe('master records', () => {
     await app.dialog.confirm.click()
     await app.expectTop('pages/client/index')
     const [edited] = await standinRows(app.page, 'SQLClient', `a.ClientNo = '${String(added!.ClientNo)}'`)
-    expect(edited).toMatchObject({ LinkMan: '', PriceLevel: 3, PicUrl1: added!.PicUrl1 })
+    expect(edited).toMatchObject({ LinkMan: '', PriceLevel: 3 })
 
     // A duplicate code: the server's last sentence, and the form keeps its input; back then asks first.
     await app.top.locator('.profile-header__add').click()
@@ -197,18 +217,30 @@ test.describe('brands, stores, employees and rights', () => {
 
   test('a picture replaced and the form left unsaved keeps the old picture on the server', async ({ app }) => {
     await app.openSignedIn()
-    await app.navigateTo('/pages/client/index')
-    await app.top.locator('.profile-header__add').click()
-    await field(app, 'ClientName').fill('有图客户')
+    await app.navigateTo('/pages/brand/index')
+    await app.navigateTo('/pages/good/addGoods?AddFlag=1')
+    await field(app, 'GoodsName').fill('有图商品')
+    await field(app, 'SRefPrice').fill('5')
+    await pickEntry(app, app.top.locator('[data-field="GoodsTypeName"]'), '矿泉水')
     await takePhoto(app)
     await save(app)
     await app.dialog.confirm.click()
-    await app.expectTop('pages/client/index')
-    const [client] = await standinRows(app.page, 'SQLClient', "a.ClientName = '有图客户'")
-    const old = String(client!.PicUrl1)
+    await app.expectTop('pages/brand/index')
+    const [goods] = await standinRows(app.page, 'SQLGoodsXCX', "a.GoodsName = '有图商品'")
+    const old = String(goods!.PicUrl1)
 
-    await rows(app).filter({ hasText: '有图客户' }).click()
-    await app.expectTop('pages/client/addClient')
+    // Opened for a change as the goods tab opens it: the goods come on the page's channel.
+    await app.page.evaluate(async (row) => {
+      type Channel = { emit(n: string, ...a: unknown[]): void }
+      const hook = (
+        window as unknown as {
+          __ZAVI_TEST__: { shell: { navigateTo(o: object): Promise<{ eventChannel: Channel }> } }
+        }
+      ).__ZAVI_TEST__
+      const { eventChannel } = await hook.shell.navigateTo({ url: '/pages/good/addGoods?AddFlag=2' })
+      eventChannel.emit('sendGoodsInfo', row)
+    }, goods!)
+    await app.expectTop('pages/good/addGoods')
     await expect(app.top.locator('.upload-image__img')).toHaveAttribute('src', new RegExp(old.slice(1) + '$'))
     const start = await logMark(app.page)
     await app.top.locator('.upload-image__close').click()
@@ -217,14 +249,14 @@ test.describe('brands, stores, employees and rights', () => {
     await app.page.goBack()
     await expect(app.dialog.message).toHaveText(zh['profile.leave-unsaved']!)
     await app.dialog.confirm.click()
-    await app.expectTop('pages/client/index')
+    await app.expectTop('pages/brand/index')
 
     // Only the picture uploaded meanwhile goes; the record's own is never sent for deletion.
     await expect.poll(async () => (await callsSince(app.page, start, 'delImgFromSvr')).length).toBe(1)
     const [deleted] = await callsSince(app.page, start, 'delImgFromSvr')
     expect(deleted!.fields.imgPath).not.toBe(old)
     expect((await app.page.request.get(old.slice(1))).status()).toBe(200)
-    expect(await standinRows(app.page, 'SQLClient', "a.ClientName = '有图客户'")).toMatchObject([{ PicUrl1: old }])
+    expect(await standinRows(app.page, 'SQLGoodsXCX', "a.GoodsName = '有图商品'")).toMatchObject([{ PicUrl1: old }])
   })
 
   test('the retail-shop selection lists the shops of the operator stores and hands the choice back', async ({
@@ -257,9 +289,7 @@ test('a refused upload says so and leaves the picture box empty', async ({ app }
   await app.page.route('**/upoadimgTosvr', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '{"status":"no","alertInfo":"只能上传图片。"}' }),
   )
-  await app.navigateTo('/pages/client/index')
-  await app.top.locator('.profile-header__add').click()
-  await app.expectTop('pages/client/addClient')
+  await app.navigateTo('/pages/good/addGoods?AddFlag=1')
   await app.top.locator('.upload-image__box').click()
   const chooser = app.page.waitForEvent('filechooser')
   await app.page.locator('.van-action-sheet__item', { hasText: zh['profile.photo']! }).click()

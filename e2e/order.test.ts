@@ -325,7 +325,7 @@ test.describe('rights and the purchase order', () => {
     await expect(app.top.locator('.bottom-nav__delete')).toHaveCount(0)
     await app.shell('navigateBack', 1)
 
-    // An unchecked purchase order, on whose module the operator holds no right: no operation.
+    // An unchecked purchase order, on whose module the operator holds no right: refused as it opens.
     const saved = await catalogue<{ statustype: string; RetTableNo: string }>(app, 'insertOrder', {
       OrderType: 'JHOrder',
       'jsonM[SupplierNo]': '001',
@@ -336,10 +336,12 @@ test.describe('rights and the purchase order', () => {
       jsonCS: '',
     })
     expect(saved.statustype).toBe('yes')
-    await openDocument(app, JH_PAGE, saved.RetTableNo)
-    await expect(app.top.locator('.goods-line')).toHaveCount(1)
-    await expect(app.top.locator('.customer-detail__stamp')).toHaveCount(0)
-    await expect(app.top.locator('.bottom-nav__check, .bottom-nav__edit, .bottom-nav__delete')).toHaveCount(0)
+    const opening = await logMark(app.page)
+    await app.shell('navigateTo', '/' + JH_PAGE + '?orderNo=' + encodeURIComponent(saved.RetTableNo))
+    await expect(app.dialog.message).toHaveText(text('schema.noAuth'))
+    expect(await callsSince(app.page, opening, 'getOneOrderData')).toEqual([])
+    await app.dialog.confirm.click()
+    await expect(app.top).not.toHaveAttribute('data-page', JH_PAGE)
   })
 
   test('a purchase order saves with its supplier', async ({ app }) => {

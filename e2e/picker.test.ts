@@ -5,7 +5,7 @@
  */
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { JH_PAGE, XS_PAGE, callsSince, fault, line, logMark, openDocument, pick, toast } from './order-steps'
-import { scrollAndSettle } from './steps'
+import { grantOperator, scrollAndSettle } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -261,7 +261,8 @@ test.describe('goods picker with a document', () => {
     app,
   }) => {
     test.setTimeout(60_000)
-    // Operator zhang takes the wholesale price from 10 pieces on.
+    // Operator zhang takes the wholesale price from 10 pieces on; he may add purchase orders too.
+    await grantOperator(app.page, [['frmBuyOrder', ['001', '002']]], true)
     await app.signIn('zhang', 'zhang123')
     await openDocument(app, XS_PAGE)
     let p = await openPicker(app)

@@ -26,6 +26,34 @@ export async function standinCall<T = Row>(
   return (await res.json()) as T
 }
 
+/**
+ * Gives the demo operator "zhang" these rights (module code, right types), as the rights editor
+ * saves them: in place of the ones he holds, or beside them with `keep`.
+ */
+export async function grantOperator(page: Page, rights: [string, string[]][], keep = false): Promise<void> {
+  const conn = await standinConnection(page)
+  const post = async (form: Record<string, string | number>) =>
+    (await page.request.post('/index.php/wxapp/Vedared/doSystemSet', { form: { ...conn, ...form } })).json()
+  const modules = (await post({ type: 3, userNo: '002' })) as { value: string; ModuleId: number; auth: string }[]
+  const grants: [number, string][] = []
+  for (const m of modules) {
+    if (!keep) break
+    for (const a of JSON.parse(m.auth) as { value: string; checked: string }[])
+      if (a.checked === 'true') grants.push([m.ModuleId, a.value])
+  }
+  for (const [moduleNo, types] of rights) {
+    const id = modules.find((m) => m.value === moduleNo)!.ModuleId
+    for (const type of types) grants.push([id, type])
+  }
+  const form: Record<string, string | number> = { type: 4, 'formvalues[UserNo]': '002' }
+  grants.forEach(([id, type], i) => {
+    form[`insertjson[${i}][ModuleId]`] = id
+    form[`insertjson[${i}][RightTypeNo]`] = type
+  })
+  const saved = (await post(form)) as { statustype?: string }
+  if (saved.statustype !== 'yes') throw new Error('rights not saved: ' + JSON.stringify(saved))
+}
+
 /** The first page of rows of a named query, asked of the stand-in directly. */
 export async function standinRows(
   page: Page,

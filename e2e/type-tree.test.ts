@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, logMark, type LoggedCall } from './order-steps'
-import { standinCall, type Row } from './steps'
+import { grantOperator, standinCall, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const GOODS_TYPES = 'pages/goodsType/category'
@@ -204,7 +204,8 @@ test.describe('type trees', () => {
     ])
   })
 
-  test('an operator without the goods-type rights is told so and nothing is sent', async ({ app }) => {
+  test('an operator who may only see the goods types is told so and nothing is sent', async ({ app }) => {
+    await grantOperator(app.page, [['frmGoodsType', ['001']]], true)
     await app.openSignedIn('/' + GOODS_TYPES, 'operator')
     await app.expectTop(GOODS_TYPES)
     await expect(row(app, '文具办公')).toBeVisible()

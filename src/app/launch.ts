@@ -8,9 +8,9 @@ import { getApp, type GlobalData } from '@/app/appObject'
 import { isSafeField, type DefaultSelection, type FrontDeskSettings, type UserInfo } from '@/app/state'
 import { showModal } from '@/app/dialogs'
 import { getQueryData, queryRows, type QueryRow } from '@/app/query'
-import { getUserRights } from '@/app/rights'
+import { checkOPRight, getUserRights, rightsAtHand, rightsLoaded } from '@/app/rights'
 import { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB, homeOf, isCashier } from '@/app/home'
-import { parseAddress, type Shell } from '@/platform/shell'
+import { parseAddress, type PageConfig, type Shell } from '@/platform/shell'
 import { getPlatformLanguage } from '@/platform/language'
 import { getStorageSync } from '@/platform/storage'
 import { getAppVersions } from '@/platform/system'
@@ -80,6 +80,28 @@ export function firstPage(
   }
   if (known && OPEN_PAGES.has(path)) return { kind: 'address', address }
   return { kind: 'login' }
+}
+
+const FRONT_DESK_PAGES = 'pages/order/QTSaleOrder/'
+
+/**
+ * Whether a page may open: a page of a rights module (not a tab page) only for an operator holding
+ * one of the rights it asks, as the menu would offer it. Decided at once when the rights are at
+ * hand and held; otherwise once they have loaded, and a refusal is said before the page goes.
+ */
+export function admitsPage(config: PageConfig, query: Record<string, string>): true | Promise<boolean> {
+  // A cashier holds no operator rights: the front desk's own pages (its sales report among them)
+  // are his by his sign-in.
+  if (isCashier(app().userInfo) && config.path.startsWith(FRONT_DESK_PAGES)) return true
+  const need = config.isTabBar ? null : (config.viewRight?.(query) ?? null)
+  if (!need || need.length === 0) return true
+  const holds = (): boolean => need.some(([moduleNo, rightType]) => checkOPRight(moduleNo, rightType))
+  if (rightsAtHand() && holds()) return true
+  return rightsLoaded().then(async () => {
+    if (holds()) return true
+    await showModal({ title: translate('api.message'), content: translate('schema.noAuth'), showCancel: false })
+    return false
+  })
 }
 
 /** Opens the first page; for a signed-in user the operator's rights load right after. */
@@ -160,6 +182,7 @@ export async function launch(shell: Shell, address = ''): Promise<void> {
   // Back from a page left alone on the stack (a reload on a deep page) leads home, not out; the
   // first page's title bar already offers that way.
   shell.host.homeAddress = () => (signedInNow() ? homeOf(app().userInfo) : LOGIN_PAGE)
+  shell.host.admitsPage = admitsPage
   await handleNavigation(shell, isLogin, isTry, address)
   // An address typed into the browser later follows the same rule as the one the app opened with.
   shell.host.admitsAddress = (path) => OPEN_PAGES.has(path) || signedInNow()

@@ -129,4 +129,16 @@ describe('operator rights', () => {
     expect(rights.value).toEqual({ frmSaleOrder: true })
     expect(getStorageSync('rights')).toEqual({ frmSaleOrder: true })
   })
+
+  it('getAuth answers rights that arrive after the screen was shown, and a sign-out takes them back', async () => {
+    const { rights } = getAuth([['frmSaleOrder', '003', 'rEdit']])
+    showPage()
+    expect(rights.value).toEqual({ rEdit: false })
+    g.userInfo.rights = OPERATOR_ROWS
+    await flush()
+    expect(rights.value).toEqual({ rEdit: true })
+    g.userInfo.rights = []
+    await flush()
+    expect(rights.value).toEqual({ rEdit: false })
+  })
 })

@@ -3,6 +3,7 @@
  * where-text piece that limits store lists to the stores the operator may use. The system user
  * (`systemFlag` "1") has every right and every store; a front-desk cashier holds no operator rights.
  */
+import { watch } from 'vue'
 import { getApp } from '@/app/appObject'
 import type { RightRow, UserInfo } from '@/app/state'
 import { getQueryData, queryRows } from '@/app/query'
@@ -61,6 +62,40 @@ export function getUserRights(): void {
     if (serial !== loadSerial || String(current.userno) !== userno) return
     current.rights = queryRows<RightRow>(reply)
     deliver(current.rights)
+  })
+}
+
+/**
+ * What the answers of `checkOPRight` depend on, for watching: a new value whenever the operator's
+ * rows are loaded or replaced, or the operator changes.
+ */
+export function rightsState(): readonly unknown[] {
+  const u = user()
+  return [u.userno, u.systemFlag, u.rights]
+}
+
+/** Whether the operator's answers are at hand: the system user, or his rows loaded. */
+export function rightsAtHand(): boolean {
+  const u = user()
+  return isSystemUser(u) || Array.isArray(u.rights)
+}
+
+// A page opened by its address at start may come before the rights do; it waits this long for them.
+const RIGHTS_WAIT_MS = 8000
+
+/** Resolves once the signed-in operator's rights are loaded (or the wait is over). */
+export function rightsLoaded(timeoutMs = RIGHTS_WAIT_MS): Promise<void> {
+  if (rightsAtHand()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(rightsAtHand, (ok) => {
+      if (ok) done()
+    })
+    const timer = setTimeout(done, timeoutMs)
+    function done(): void {
+      clearTimeout(timer)
+      stop()
+      resolve()
+    }
   })
 }
 

@@ -6,6 +6,7 @@
  */
 import type { PageConfig } from '@/platform/shell'
 import { askOpeningQueries } from '@/pages/good/checkGoods/openingQueries'
+import { viewRightOf } from '@/pages/menu/viewRights'
 
 export const pages: PageConfig[] = [
   {
@@ -336,5 +337,8 @@ export const pages: PageConfig[] = [
   { path: 'pages/userPolicy/userPolicy', title: '', component: () => import('@/pages/userPolicy/userPolicy.vue') },
   { path: 'pages/about/about', title: '关于', component: () => import('@/pages/about/about.vue') },
 ]
+
+// Every page asks the view right of its rights module as it opens, however it is opened.
+for (const page of pages) page.viewRight = (query) => viewRightOf(page.path, query)
 
 export const ENTRY_PAGE = pages[0]!.path

@@ -1,13 +1,15 @@
 /**
- * Rights behaviour of a screen: answers its right triples when it is created and again each time
- * it is shown (rights that arrived meanwhile take effect then), and keeps the answers of the screen
- * shown last under "rights", where the order list, the report tab and the statistics tab read them.
+ * Rights behaviour of a screen: answers its right triples when it is created, again each time it
+ * is shown, and again when the operator's rights arrive or change while it lives (a reload opens
+ * the screen before they have loaded). It keeps the answers of the screen shown last under
+ * "rights", where the order list, the report tab and the statistics tab read them.
  * Compose it before any behaviour that reads that key.
  */
-import { reactive, toRef, type Ref } from 'vue'
+import { getCurrentInstance, inject, reactive, toRef, watch, type Ref } from 'vue'
 import { onShow } from '@/platform/shell'
+import { PAGE_KEY } from '@/platform/shell/page'
 import { setStorageSync } from '@/platform/storage'
-import { initOPRights, RIGHTS_KEY, type RightTriple, type RightsRecord } from '@/app/rights'
+import { initOPRights, rightsState, RIGHTS_KEY, type RightTriple, type RightsRecord } from '@/app/rights'
 
 export type { RightTriple, RightsRecord } from '@/app/rights'
 
@@ -21,6 +23,7 @@ export interface GetAuth {
 export function getAuth(triples: readonly RightTriple[] = []): GetAuth {
   const screen = reactive({ rights: {} as RightsRecord })
   initOPRights(screen, triples)
+  const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
 
   function refresh(): void {
     initOPRights(screen, triples)
@@ -28,5 +31,11 @@ export function getAuth(triples: readonly RightTriple[] = []): GetAuth {
   }
 
   onShow(refresh)
+  // Rights that come while the screen lives answer at once; the stored answers follow only while
+  // this screen is the one shown.
+  watch(rightsState, () => {
+    if (page?.shown) refresh()
+    else initOPRights(screen, triples)
+  })
   return { rights: toRef(screen, 'rights'), refresh }
 }

@@ -3,11 +3,12 @@
  * "/AddEditBaseTable", the outcome is told to the user, and a successful entity save leaves the
  * form. The page supplies its entity word, the record and its table names.
  */
-import { ref } from 'vue'
+import { getCurrentInstance, inject, ref } from 'vue'
 import { addEditBaseTable, deleteBaseTable } from '@/api'
 import { showModal, showToast } from '@/app/dialogs'
 import { translate } from '@/locale'
-import { navigateBack, redirectTo } from '@/platform/shell'
+import { navigateBack, redirectTo, useShell } from '@/platform/shell'
+import { PAGE_KEY, type PageInstance } from '@/platform/shell/page'
 import type { Params } from '@/service/request'
 
 /** Form mode: 1 add, 2 edit, 3 view only. */
@@ -83,7 +84,12 @@ export function refusalText(alertInfo: unknown, fallback: string): string {
   return last === undefined ? fallback : last.replace('键', '')
 }
 
-function leave(flag: number, type: string): void {
+/**
+ * Leaves the form after its save. Only while the form is the page on top: a form that was left
+ * meanwhile must not take the page beneath it (the list) along.
+ */
+function leave(flag: number, type: string, form: PageInstance | null): void {
+  if (form && (form.unloaded || useShell().top.value !== form)) return
   const page = KEEP_ADD_PAGES[type]
   const go = flag === 1 && page ? redirectTo(page) : navigateBack(1)
   go.catch((err: unknown) => console.debug('navigation refused', err))
@@ -92,10 +98,12 @@ function leave(flag: number, type: string): void {
 export function profileEditMixin(type: string) {
   const addFlag = ref<AddFlag>(1)
   const isChecked = ref(0)
+  // The page of the form, where there is one (the unit tests compose the behaviour without).
+  const form = getCurrentInstance() ? inject(PAGE_KEY, null) : null
 
   /** Flag 1 opens a fresh add form in place of this one; any other goes back. */
   function judgeIfKeepAdd(flag: number, entity: string = type): void {
-    leave(flag, entity)
+    leave(flag, entity, form)
   }
 
   /**

@@ -75,4 +75,12 @@ describe('PictureChanges', () => {
     await changes.abandon()
     expect(deleted()).toEqual(['./upload/new.jpg'])
   })
+
+  it('left after a save without an answer, keeps the picture that save was sent with', async () => {
+    const changes = new PictureChanges()
+    changes.uploaded('./upload/first.jpg', '')
+    changes.uploaded('./upload/sent.jpg', './upload/first.jpg')
+    await changes.abandon('./upload/sent.jpg')
+    expect(deleted()).toEqual(['./upload/first.jpg'])
+  })
 })

@@ -124,9 +124,12 @@ export class PictureChanges {
     return this.deleteAll(gone)
   }
 
-  /** The form is left unsaved: the record keeps its picture; what was uploaded meanwhile goes. */
-  async abandon(): Promise<boolean> {
-    const gone = [...this.uploadedHere].filter((p) => p !== this.original)
+  /**
+   * The form is left unsaved: the record keeps its picture; what was uploaded meanwhile goes, but
+   * `kept`, a picture a save without an answer was sent with (the server may hold it).
+   */
+  async abandon(kept?: unknown): Promise<boolean> {
+    const gone = [...this.uploadedHere].filter((p) => p !== this.original && p !== kept)
     this.discarded.clear()
     this.uploadedHere.clear()
     return this.deleteAll(gone)

@@ -1,4 +1,4 @@
-/** The client file: table `JBClient`, types and price levels, a picture. */
+/** The client file: table `JBClient`, types and price levels. A client record has no picture. */
 import { PARTNER_DETAILS, likeAny, type ProfileEntity } from '@/components/profile/entity'
 
 export const clientEntity: ProfileEntity = {
@@ -33,7 +33,6 @@ export const clientEntity: ProfileEntity = {
         { type: 'input', key: 'MobilePhone', label: 'profile.formPhone', placeholder: 'profile.formPhonePlaceholder' },
         { type: 'picker', key: 'TypeNo', label: 'profile.formClassify' },
         { type: 'picker', key: 'levelname', label: 'profile.formMethod' },
-        { type: 'upload', key: 'PicUrl1', label: 'profile.upload' },
       ],
       extend: [
         { type: 'input', key: 'TelePhone', label: 'profile.formMobile', placeholder: 'profile.formMobilePlaceholder' },
@@ -57,7 +56,6 @@ export const clientEntity: ProfileEntity = {
       BankNo: '',
       Address: '',
       Memo: '',
-      PicUrl1: '',
     }),
     rules: { ClientName: { rules: [{ required: true, errorMessage: 'schema.notNullClientName' }] } },
     types: { datano: 'SQLClientType', keyfield: 'TypeNo', nameField: 'TypeName' },

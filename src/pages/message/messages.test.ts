@@ -7,12 +7,16 @@ vi.mock('@/app/query', () => ({
   saveDataToTable: vi.fn(),
 }))
 vi.mock('@/app/dialogs', () => ({ showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/shell', () => ({ navigateTo: vi.fn(async () => ({})), navigateBack: vi.fn(async () => {}) }))
+vi.mock('@/platform/shell', () => ({
+  navigateTo: vi.fn(async () => ({})),
+  navigateBack: vi.fn(async () => {}),
+  redirectTo: vi.fn(async () => ({})),
+}))
 
 import { getSystemMessage } from '@/api'
 import { getQueryData, saveDataToTable } from '@/app/query'
 import { showModal } from '@/app/dialogs'
-import { navigateBack, navigateTo } from '@/platform/shell'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/shell'
 import { translate } from '@/locale'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { markRead, useMessages, withReadMarks } from './messages'
@@ -50,7 +54,7 @@ describe('read lists', () => {
 
     page.bindNbMessage(page.state.nbMessage[0]!)
     expect(getStorageSync('localnbMsg')).toEqual(['7', '1'])
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/message/addMessage?AddFlag=2')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/message/addMessage?AddFlag=2&AfficheNo=1')
   })
 })
 
@@ -144,6 +148,45 @@ describe('useNoticeEditor', () => {
     vi.mocked(saveDataToTable).mockImplementationOnce(async (...args) => args[5]?.({ statustype: 'yes' }))
     await editor.formSubmit()
     expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('reloaded on a change, loads the notice its address names; without one it leads back to the list', async () => {
+    vi.mocked(getQueryData).mockImplementation(async (...args) => {
+      const found = String(args[4]).includes("'2'")
+      args[6]?.({ QueryData: found ? [{ AfficheNo: '2', AfficheSubject: '月末盘点', AfficheContent: '内容' }] : [] })
+    })
+    const editor = useNoticeEditor()
+    editor.load({ AddFlag: '2', AfficheNo: '2' })
+    expect(getQueryData).toHaveBeenLastCalledWith(
+      1,
+      1,
+      'SQLFZAffiche',
+      'AfficheNo',
+      " a.AfficheNo='2' ",
+      0,
+      expect.any(Function),
+    )
+    expect(editor.state).toMatchObject({ AfficheSubject: '月末盘点', disabled: false })
+    await editor.formSubmit()
+    expect(saveDataToTable).toHaveBeenLastCalledWith(
+      2,
+      expect.objectContaining({ AfficheNo: '2' }),
+      'FZAffiche',
+      'AfficheNo',
+      '',
+      expect.any(Function),
+    )
+
+    vi.mocked(saveDataToTable).mockClear()
+    for (const query of [{ AddFlag: '2', AfficheNo: '9' }, { AddFlag: '2' }]) {
+      vi.mocked(redirectTo).mockClear()
+      const gone = useNoticeEditor()
+      gone.load(query)
+      expect(gone.state.disabled).toBe(true)
+      await gone.formSubmit()
+      expect(saveDataToTable).not.toHaveBeenCalled()
+      await vi.waitFor(() => expect(redirectTo).toHaveBeenCalledWith('/pages/message/message'))
+    }
   })
 
   it('shows a system message read-only, and asks for a title first', async () => {

@@ -15,6 +15,7 @@ export const NOTICE_READ_KEY = 'localnbMsg'
 export const EDIT_KEY = 'editMsg'
 
 export const EDITOR_URL = '/pages/message/addMessage'
+export const LIST_URL = '/pages/message/message'
 
 /** One system message or notice as the server sends it, with the page's read mark. */
 export interface NoticeRow {
@@ -47,6 +48,7 @@ export function markRead(read: readonly unknown[], no: unknown): unknown[] {
   return read.includes(no) ? [...read] : [...read, no]
 }
 
+const text = (v: unknown): string => (v == null ? '' : String(v))
 const logRefused = (err: unknown): void => console.debug('navigation refused', err)
 
 export function useMessages() {
@@ -103,7 +105,11 @@ export function useMessages() {
     if (sys) state.sysRead = read
     else state.nbRead = read
     setStorageSync(sys ? SYS_READ_KEY : NOTICE_READ_KEY, read)
-    navigateTo(`${EDITOR_URL}?AddFlag=${sys ? 3 : 2}`).catch(logRefused)
+    // A notice's number goes in the address too: a reload of the editor loads it by that.
+    const address = sys
+      ? `${EDITOR_URL}?AddFlag=3`
+      : `${EDITOR_URL}?AddFlag=2&AfficheNo=${encodeURIComponent(text(no))}`
+    navigateTo(address).catch(logRefused)
   }
 
   const bindSysMessage = (row: NoticeRow): void => open('sys', row)

@@ -1,16 +1,19 @@
 /**
  * The notice editor: adds a notice (AddFlag 1), changes one (2) or shows a system message (3).
  * A notice opened for a change keeps its own date in the picker, so saving a changed text does
- * not move the notice to the day it was edited.
+ * not move the notice to the day it was edited. The notice to change comes from the list; on a
+ * page opened by its address (a reload) it is loaded by the `AfficheNo` the address names, and
+ * without such a notice the editor leads back to the list: a change never goes out without its key.
  */
 import { reactive } from 'vue'
 import { translate } from '@/locale'
 import { showModal } from '@/app/dialogs'
-import { saveDataToTable } from '@/app/query'
+import { getQueryData, queryRows, saveDataToTable } from '@/app/query'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { navigateBack } from '@/platform/shell'
+import { navigateBack, redirectTo } from '@/platform/shell'
+import { sqlQuote } from '@/utils/sql'
 import { dateTimeUtil, reactivePickerPage, type PickerColumns, type PickerSelection } from '@/utils/dateTimeUtil'
-import { EDIT_KEY, type NoticeRow } from './messages'
+import { EDIT_KEY, LIST_URL, type NoticeRow } from './messages'
 
 export type AddFlag = 1 | 2 | 3
 
@@ -100,14 +103,10 @@ export function useNoticeEditor() {
 
   const formText = (): string => JSON.stringify([state.AfficheSubject, state.AfficheContent, state.showDateTime])
 
-  function load(query: Record<string, string | undefined>): void {
-    state.AddFlag = addFlagOf(query)
-    state.disabled = state.AddFlag !== 1 && state.AddFlag !== 2
+  /** Shows a record (none in add mode) and takes it as what the form opened with. */
+  function show(record: NoticeRow | null): void {
     let date = ''
-    if (state.AddFlag !== 1) {
-      const stored = getStorageSync<unknown>(EDIT_KEY)
-      removeStorageSync(EDIT_KEY)
-      const record = stored && typeof stored === 'object' ? (stored as NoticeRow) : {}
+    if (record) {
       state.FZAffiche = record
       state.AfficheSubject = text(record.AfficheSubject)
       state.AfficheContent = text(record.AfficheContent)
@@ -115,6 +114,51 @@ export function useNoticeEditor() {
     }
     Object.assign(state, pickerAt(date))
     state.opened = formText()
+  }
+
+  function backToList(): void {
+    void showModal({ content: translate('schema.no-data') })
+      .then(() => redirectTo(LIST_URL))
+      .catch((err: unknown) => console.debug('navigation refused', err))
+  }
+
+  /** The notice the address names, for a change opened without the list. */
+  function loadByNumber(no: string): void {
+    if (no === '') {
+      backToList()
+      return
+    }
+    getQueryData(1, 1, 'SQLFZAffiche', 'AfficheNo', ' a.AfficheNo=' + sqlQuote(no) + ' ', 0, (reply) => {
+      const [row] = queryRows(reply) as NoticeRow[]
+      if (!row || text(row.AfficheNo) !== no) {
+        backToList()
+        return
+      }
+      show(row)
+      state.disabled = false
+    })
+  }
+
+  function load(query: Record<string, string | undefined>): void {
+    state.AddFlag = addFlagOf(query)
+    state.disabled = state.AddFlag !== 1 && state.AddFlag !== 2
+    if (state.AddFlag === 1) {
+      show(null)
+      return
+    }
+    const stored = getStorageSync<unknown>(EDIT_KEY)
+    removeStorageSync(EDIT_KEY)
+    const record = stored && typeof stored === 'object' ? (stored as NoticeRow) : {}
+    const wanted = text(query.AfficheNo)
+    const own = text(record.AfficheNo)
+    if (state.AddFlag === 2 && (own === '' || (wanted !== '' && own !== wanted))) {
+      // Nothing handed over (or another notice's record): nothing to change until it is loaded.
+      state.disabled = true
+      show({})
+      loadByNumber(wanted)
+      return
+    }
+    show(record)
   }
 
   function openPicker(): boolean {
@@ -138,7 +182,8 @@ export function useNoticeEditor() {
 
   async function formSubmit(): Promise<void> {
     const flag = state.AddFlag
-    if ((flag !== 1 && flag !== 2) || state.saving) return
+    if ((flag !== 1 && flag !== 2) || state.saving || state.disabled) return
+    if (flag === 2 && text(state.FZAffiche.AfficheNo) === '') return
     const save = noticeSave(flag, state, state.FZAffiche)
     if ('missing' in save) {
       await showModal({ content: translate(save.missing) + '!' })

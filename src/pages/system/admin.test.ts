@@ -14,7 +14,7 @@ import { getSecret, setSecret } from '@/platform/credentials'
 import { reLaunch } from '@/platform/shell'
 import { clearStorageSync, getStorageKeys, setStorageSync } from '@/platform/storage'
 import { useConfig } from '@/testing/wire'
-import { changeUser, logOut, operatorWhere } from './admin'
+import { changeUser, logOut, operatorWhere, replyOutcome } from './admin'
 
 let g: GlobalData
 
@@ -66,5 +66,22 @@ describe('operator search', () => {
     ["o'k' or 1=1 --", " 1=1  and (UserCode LIKE '%o''k'' or 1=1 --%' or UserName LIKE '%o''k'' or 1=1 --%')"],
   ])('%j', (keyword, where) => {
     expect(operatorWhere(keyword)).toBe(where)
+  })
+})
+
+describe('a settings reply', () => {
+  it.each([
+    ['no reply', undefined, false, ''],
+    ['an empty body', '', false, ''],
+    ['a text that is no JSON', '<b>Fatal error</b>', false, ''],
+    ['false', false, false, ''],
+    ['a refusal', { statustype: 'no', alertInfo: '没有权限。' }, false, '没有权限。'],
+    ['another verdict than yes', { statustype: 'error' }, false, ''],
+    ['yes', { statustype: 'yes', alertInfo: '成本重算完成。' }, true, ''],
+    ['a record without a verdict', { alertInfo: '成本重算完成。' }, true, ''],
+    ['an empty record', {}, true, ''],
+    ['true', true, true, ''],
+  ])('%s', (_name, reply, ok, reason) => {
+    expect(replyOutcome(reply)).toEqual({ ok, reason })
   })
 })

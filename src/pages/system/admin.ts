@@ -3,8 +3,8 @@
  * was opened by its address, before the rights had arrived), the change of user, log-out and cache
  * clearing, and the operator search's where text.
  */
-import { watch } from 'vue'
 import { getApp } from '@/app/appObject'
+import { rightsLoaded } from '@/app/rights'
 import { showModal } from '@/app/dialogs'
 import { translate } from '@/locale'
 import { clearSecrets } from '@/platform/credentials'
@@ -16,33 +16,6 @@ export const LOGIN_PAGE = '/pages/login/login'
 
 /** The device keys a change of user keeps: the server account and the assistant's history and budget. */
 export const KEPT_ON_USER_CHANGE: readonly string[] = ['dnsName', 'usage', 'historyQuestions', 'historyQA']
-
-// A page opened by its address at start may come before the rights do; it waits this long for them.
-const RIGHTS_WAIT_MS = 8000
-
-function rightsAtHand(): boolean {
-  const u = getApp().globalData.userInfo
-  return String(u.systemFlag) === '1' || Array.isArray(u.rights)
-}
-
-/** Resolves once the signed-in operator's rights are loaded (or the wait is over). */
-export function rightsLoaded(timeoutMs = RIGHTS_WAIT_MS): Promise<void> {
-  if (rightsAtHand()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const stop = watch(
-      () => rightsAtHand(),
-      (ok) => {
-        if (ok) done()
-      },
-    )
-    const timer = setTimeout(done, timeoutMs)
-    function done(): void {
-      clearTimeout(timer)
-      stop()
-      resolve()
-    }
-  })
-}
 
 /** Whether the operator holds every one of the rights, each a pair of module and right type. */
 export async function holdsRights(needed: readonly (readonly [string, string])[]): Promise<boolean> {
@@ -101,6 +74,20 @@ export function operatorWhere(keyword: string): string {
   if (keyword === '') return ' 1=1 '
   const like = sqlQuote('%' + keyword + '%')
   return ' 1=1  and (UserCode LIKE ' + like + ' or UserName LIKE ' + like + ')'
+}
+
+/**
+ * What a settings call's reply says: failure only where it says so (a "statustype" other than
+ * "yes", or `false`) or where no readable reply came (nothing, or a text that is no JSON). A reply
+ * without a verdict counts as done: the call worked, and running a cost recalculation again
+ * because its reply was terse would only repeat it. `reason` is the server's own word on a failure.
+ */
+export function replyOutcome(reply: unknown): { ok: boolean; reason: string } {
+  if (reply == null || typeof reply === 'string' || reply === false) return { ok: false, reason: '' }
+  if (typeof reply !== 'object' || Array.isArray(reply)) return { ok: true, reason: '' }
+  const rec = reply as { statustype?: unknown; alertInfo?: unknown }
+  if (rec.statustype == null || rec.statustype === 'yes') return { ok: true, reason: '' }
+  return { ok: false, reason: rec.alertInfo == null ? '' : String(rec.alertInfo) }
 }
 
 /** The system operator, however the server spells the flag. */

@@ -27,6 +27,11 @@ export class PageInstance {
   readonly data: Record<string, unknown> = reactive({})
   /** A title set at run time; null while the configured one applies. */
   readonly runtimeTitle: Ref<string | null> = ref(null)
+  /**
+   * The page waits for the host's word (its view right) before its screen is built: nothing of
+   * the page, its early requests included, runs until then.
+   */
+  readonly held: Ref<boolean> = ref(false)
   loaded = false
   mounted = false
   shown = false

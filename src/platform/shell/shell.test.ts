@@ -220,3 +220,30 @@ describe('a page opening', () => {
     expect(opened).toEqual([expect.stringMatching(/ \{"id":"7"\}$/), expect.stringMatching(/ \{"id":"8"\}$/)])
   })
 })
+
+describe('a page the host must admit', () => {
+  it('runs nothing of it until admitted; refused, it goes back', async () => {
+    const opened: string[] = []
+    const withOpening = table.map((c) => ({ ...c, opening: () => void opened.push(c.path) }))
+    const shell = new Shell(withOpening)
+    let answer!: (ok: boolean) => void
+    shell.host.admitsPage = (config) =>
+      config.path === 'pages/b/b' ? new Promise<boolean>((resolve) => (answer = resolve)) : true
+    await shell.reLaunch('/pages/a/a')
+    await shell.navigateTo('/pages/b/b')
+    const b = shell.top.value!
+    expect(b.held.value).toBe(true)
+    expect(opened).toEqual(['pages/a/a'])
+    answer(true)
+    await Promise.resolve()
+    expect(b.held.value).toBe(false)
+    expect(opened).toEqual(['pages/a/a', 'pages/b/b'])
+
+    await shell.navigateTo('/pages/b/b')
+    answer(false)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shell.stack.map((p) => p.route)).toEqual(['pages/a/a', 'pages/b/b'])
+    expect(shell.top.value).toBe(b)
+    expect(opened).toHaveLength(2)
+  })
+})

@@ -31,6 +31,11 @@ export interface ShellHost {
   homeAddress(): string | null
   /** Takes a back press for a dialog that shows over the pages (it closes, or must be answered). */
   takesBack(): boolean
+  /**
+   * Whether a page may open, asked as it opens: true opens it at once; a promise holds it (its
+   * screen not built, nothing of it run) until the answer, and a refused page goes back.
+   */
+  admitsPage(config: PageConfig, query: Record<string, string>): true | Promise<boolean>
 }
 
 const QUIT_WINDOW_MS = 2000
@@ -59,6 +64,7 @@ export class Shell {
     leave: () => {},
     homeAddress: () => null,
     takesBack: () => false,
+    admitsPage: () => true,
   }
   /** The first page of the table, where the app starts. */
   readonly entryPath: string
@@ -92,13 +98,36 @@ export class Shell {
     const [openerEnd, openedEnd] = createChannelPair()
     for (const [name, fn] of Object.entries(events ?? {})) openerEnd.on(name, fn)
     const page = new PageInstance(this.nextId++, config, query, openedEnd)
-    try {
-      config.opening?.(page)
-    } catch (err) {
-      // An early request is only a head start: the page opens, and asks again, without it.
-      console.error(err)
+    const opening = (): void => {
+      try {
+        config.opening?.(page)
+      } catch (err) {
+        // An early request is only a head start: the page opens, and asks again, without it.
+        console.error(err)
+      }
+    }
+    const verdict = this.host.admitsPage(config, query)
+    if (verdict === true) opening()
+    else {
+      page.held.value = true
+      verdict.then(
+        (ok) => (ok ? this.admit(page, opening) : this.refuse(page)),
+        () => this.refuse(page),
+      )
     }
     return { page, channel: openerEnd }
+  }
+
+  private admit(page: PageInstance, opening: () => void): void {
+    if (page.unloaded) return
+    opening()
+    page.held.value = false
+  }
+
+  /** A page the host refused leaves the stack the way back would take it. */
+  private refuse(page: PageInstance): void {
+    if (page.unloaded || this.top.value !== page) return
+    this.navigateBack(1).catch((err: unknown) => console.debug('navigation refused', err))
   }
 
   private hide(page: PageInstance | null): void {

@@ -24,4 +24,9 @@ export interface PageConfig extends PageFlags {
    * server for first can go out now, beside the page's code instead of after it.
    */
   opening?: (page: { readonly id: number; readonly query: Readonly<Record<string, string>> }) => void
+  /**
+   * The rights (module code, right type; any one is enough) that opening a page of this path
+   * with this query asks; null or absent asks none. The host decides (`ShellHost.admitsPage`).
+   */
+  viewRight?: (query: Readonly<Record<string, string>>) => readonly (readonly [string, string])[] | null
 }

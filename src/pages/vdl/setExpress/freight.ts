@@ -31,11 +31,16 @@ export function freightFromRow(row: Record<string, unknown>): { form: FreightFor
   return { form, IsFree: Number(row.IsFree) === 1 }
 }
 
+/** Whether a stored record's key is there: a record without one is not stored yet. */
+export function hasKey(id: unknown): boolean {
+  return id !== undefined && id !== null && String(id) !== ''
+}
+
 /** The values a save sends: the fields as typed, the loaded rule's id (none without one), the box as 1 or 0. */
 export function freightSaveValues(form: FreightForm, id: unknown, IsFree: boolean): Record<string, unknown> {
   const values: Record<string, unknown> = {}
   for (const f of FREIGHT_FIELDS) values[f] = form[f]
-  if (id !== undefined && id !== null && id !== '') values.id = id
+  if (hasKey(id)) values.id = id
   values.IsFree = IsFree ? 1 : 0
   return values
 }
