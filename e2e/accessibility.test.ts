@@ -6,17 +6,30 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
 import { XS_PAGE, openDocument } from './order-steps'
+import { tabBar } from '../src/config/app'
 
 /**
- * Allowed: the contrast of the colours the page configuration and the components give (the tab
- * bar's grey labels, Vant's light placeholder and button texts). Nothing else.
+ * The colours an installation's page configuration sets (the tab bar's labels, `src/config/app.ts`)
+ * are the one known exception to the contrast rule: they are the business's to choose. Every other
+ * text, Vant's greys and signal colours included, must reach the rule's contrast.
  */
-const ALLOWED_RULES = ['color-contrast']
+const CONFIGURED_COLOURS = [tabBar.color, tabBar.selectedColor].map((c) => c.toLowerCase())
 
 async function violations(app: AppDriver): Promise<string[]> {
+  // A toast fading in or out has not its final colours yet: the scan waits for it to go.
+  await expect(app.page.locator('.van-toast:visible')).toHaveCount(0)
   // Hidden pages of the stack stay mounted, but are out of the accessibility tree and so out of the scan.
-  const result = await new AxeBuilder({ page: app.page }).disableRules(ALLOWED_RULES).analyze()
-  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  const result = await new AxeBuilder({ page: app.page }).analyze()
+  return result.violations.flatMap((v) => {
+    const nodes = v.nodes.filter((n) => {
+      if (v.id !== 'color-contrast') return true
+      const data = n.any[0]?.data as { fgColor?: string } | undefined
+      return !CONFIGURED_COLOURS.includes(String(data?.fgColor ?? '').toLowerCase())
+    })
+    return nodes.length
+      ? [`${v.id}: ${nodes.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data ?? {})}`).join(', ')}`]
+      : []
+  })
 }
 
 const TABS = [
