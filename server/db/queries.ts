@@ -32,7 +32,8 @@ export interface NamedQuery {
 
 const q = (select: string, from: string, key: string): NamedQuery => ({ select, from, key })
 
-const ORDER_NAME: Record<OrderType, string> = {
+/** Each document kind's type name as the server says it, an SQL expression over the document's head. */
+export const ORDER_NAME: Record<OrderType, string> = {
   JHOrder: "'进货订单'",
   XSOrder: "'销售订单'",
   CKJHCheck: "CASE WHEN InOutTypeNo = 2 THEN '采购退货出库单' ELSE '采购收货入库单' END",
