@@ -291,7 +291,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'profile.auth',
   'profile.content',
   'profile.toast',
-  // order (68)
+  // order (69)
   'order.supplier',
   'order.store',
   'order.orderWarehouse',
@@ -360,7 +360,8 @@ export const MESSAGE_KEYS: readonly string[] = [
   'order.reselect',
   'order.pdf-review',
   'order.leave-unsaved',
-  // schema (63)
+  'order.not-exist',
+  // schema (64)
   'schema.name',
   'schema.getDataFail',
   'schema.cancel',
@@ -425,6 +426,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'schema.inputTitle',
   'schema.look',
   'schema.back',
+  'schema.network-fail',
   // index (59)
   'index.title',
   'index.checkGoodsTitle',
