@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asCounted, countedLine, storeStockWhere, withBook, withDifference } from './countBook'
+import { asCounted, countedLine, storeStockWhere, withBook, withDifference, type CountLine } from './countBook'
 
 describe('count lines', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('count lines', () => {
   it('the book of the counted store makes the difference; a changed difference moves the count', () => {
     const line = withBook({ GoodsNo: '4', RealQuantity: 20, AccountQuantity: 0, Quantity: 20 }, 147)
     expect(line).toMatchObject({ AccountQuantity: 147, RealQuantity: 20, Quantity: -127 })
-    expect(withBook({ RealQuantity: 0.3 }, 0.1).Quantity).toBe(0.2)
+    expect(withBook({ RealQuantity: 0.3 } as CountLine, 0.1).Quantity).toBe(0.2)
     expect(withDifference({ ...line, Quantity: -130 })).toMatchObject({ RealQuantity: 17 })
   })
 

@@ -13,6 +13,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { getQueryData } from '@/api/index'
 import { queryRows, type QueryRow } from '@/app/query'
 import { showToast } from '@/app/dialogs'
+import { isNetworkFailure } from '@/service/request'
 import { translate } from '@/locale'
 import { formatData } from '@/utils/common'
 import { sqlQuote } from '@/utils/sql'
@@ -238,11 +239,12 @@ export function reportListMixin(options: ReportListOptions = {}) {
         const shaped = shapeRows(rows)
         reportList.value = state.isReachBottom ? [...reportList.value, ...shaped] : shaped
       }
-    } catch {
+    } catch (err) {
       if (mine !== serial) return
       // The bottom-reach moved on to this page; put it back so the next one asks it again.
       if (continuing && state.pageNum === page && page > 1) state.pageNum = page - 1
-      toast('schema.data-fail')
+      // A call without a reply has been said by the request layer already.
+      if (!isNetworkFailure(err)) toast('schema.data-fail')
     } finally {
       if (mine === serial) loading.value = false
     }
