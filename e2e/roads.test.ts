@@ -221,3 +221,32 @@ for (const [code, locale] of LANGS) {
     })
   })
 }
+
+test.describe('the goods tab', () => {
+  test('a key typed after a scan searches what the box then holds', async ({ app }) => {
+    const page = app.page
+    await app.fakeScan({ result: 'G000', scanType: 'CODE_128' })
+    await app.openSignedIn()
+    await page.locator('.zv-tabbar [data-tab="pages/stock/index"]').click()
+    await app.expectTop('pages/stock/index')
+    const tab = app.page_('pages/stock/index')
+    await expect(tab.locator('.goods-rows__item').first()).toBeVisible()
+    await tab.locator('.zv-screen__scan').click()
+    await page.locator('.zv-authorize__go').click()
+    const box = tab.locator('.zv-screen__input')
+    await expect(box).toHaveValue('G000')
+    const mark = await logMark(page)
+    await box.press('End')
+    await box.pressSequentially('3')
+    await expect(box).toHaveValue('G0003')
+    await expect
+      .poll(async () =>
+        (await callsSince(page, mark, 'getQurySQLData'))
+          .filter((c) => c.fields.datano === 'SQLGoodsXCX')
+          .map((c) => String(c.fields.where)),
+      )
+      .toEqual([expect.stringContaining("a.GoodsCode LIKE '%G0003%'")])
+    await expect(tab.locator('.goods-rows__item')).toHaveCount(1)
+    await expect(tab.locator('.goods-rows__item[data-goods-code="G0003"]')).toBeVisible()
+  })
+})
