@@ -250,3 +250,61 @@ test.describe('the goods tab', () => {
     await expect(tab.locator('.goods-rows__item[data-goods-code="G0003"]')).toBeVisible()
   })
 })
+
+test.describe('the scan page', () => {
+  test('counts a code once while the camera rests on it, and again once it has left the view', async ({ app }) => {
+    const page = app.page
+    // A fake camera: every decode attempt of the view hands over what is in front of it.
+    await page.addInitScript(() => {
+      type Read = (r: { result: string; scanType: string }) => void
+      const w = window as unknown as { __ZAVI_TEST__?: Record<string, unknown> }
+      w.__ZAVI_TEST__ ??= {}
+      const listeners = new Set<Read>()
+      w.__ZAVI_TEST__.scanner = {
+        start(onRead: Read) {
+          listeners.add(onRead)
+          return { stop: () => listeners.delete(onRead) }
+        },
+        /** Rests on `code` for `ms`, decoding every 200 ms, then shows nothing for `gap` ms. */
+        async rest(code: string, ms: number, gap: number) {
+          const frame = (t: number) => new Promise((r) => setTimeout(r, t))
+          for (let t = 0; t < ms; t += 200) {
+            for (const l of [...listeners]) l({ result: code, scanType: 'EAN_13' })
+            await frame(200)
+          }
+          await frame(gap)
+        },
+      }
+    })
+    await app.openSignedIn()
+    await app.navigateTo('/pages/order/XSOrder/index')
+    await app.top.locator('.goods-list__scan').click()
+    await app.expectTop('pages/scan/index')
+    await page.locator('.zv-authorize__go').click()
+    const scan = app.page_('pages/scan/index')
+    await expect(scan.locator('.zv-scanner-view')).toHaveAttribute('data-scanning', 'true')
+    const qty = scan.locator('.scan-line[data-goods-code="G0001"] .scan-line__qty')
+    const rest = (ms: number, gap: number) =>
+      page.evaluate(
+        ([m, g]) =>
+          (
+            window as unknown as {
+              __ZAVI_TEST__: { scanner: { rest: (c: string, m: number, g: number) => Promise<void> } }
+            }
+          ).__ZAVI_TEST__.scanner.rest('6921168509256', m!, g!),
+        [ms, gap],
+      )
+
+    // Three seconds on the same bottle, then it leaves the view: one.
+    const mark = await logMark(page)
+    await rest(3000, 1000)
+    await expect(qty).toHaveText('1')
+    const lookups = async () =>
+      (await callsSince(page, mark, 'getQurySQLData')).filter((c) => c.fields.datano === 'SQLGoodsXCX').length
+    expect(await lookups()).toBe(1)
+    // The next bottle (the same goods) shown after that: two.
+    await rest(600, 1000)
+    await expect(qty).toHaveText('2')
+    expect(await lookups()).toBe(2)
+  })
+})
