@@ -204,7 +204,7 @@ test.describe('transfer and count', () => {
     expect(book).toBeGreaterThan(3)
     // The scanned one is what was counted so far: the store's book stands beside it.
     await expect(app.top.locator('.goods-list__nums')).toHaveText(String(1 - book))
-    // Three found in all: two more counted in the line editor, whose figure is the difference.
+    // Three found in all: two more counted in the line editor, whose figure is what was counted.
     await line(app, 'G0001').locator('.goods-line__body').click()
     const popup = app.page.locator('.line-popup')
     for (let i = 0; i < 2; i++) await popup.locator('.line-popup__plus').click()

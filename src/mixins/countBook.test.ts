@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { asCounted, countedLine, storeStockWhere, withBook, withDifference, type CountLine } from './countBook'
+import {
+  asCounted,
+  asEdited,
+  countedLine,
+  fromEdited,
+  storeStockWhere,
+  withBook,
+  withDifference,
+  type CountLine,
+} from './countBook'
 
 describe('count lines', () => {
   it.each([
@@ -24,6 +33,16 @@ describe('count lines', () => {
     expect(line).toMatchObject({ AccountQuantity: 147, RealQuantity: 20, Quantity: -127 })
     expect(withBook({ RealQuantity: 0.3 } as CountLine, 0.1).Quantity).toBe(0.2)
     expect(withDifference({ ...line, Quantity: -130 })).toMatchObject({ RealQuantity: 17 })
+  })
+
+  it('the line editor shows what was counted and takes a new count against the book', () => {
+    const line = { GoodsNo: '4', AccountQuantity: 147, RealQuantity: 20, Quantity: -127 }
+    expect(asEdited(line).Quantity).toBe(20)
+    expect(fromEdited({ ...line, Quantity: 3 })).toMatchObject({
+      AccountQuantity: 147,
+      RealQuantity: 3,
+      Quantity: -144,
+    })
   })
 
   it('the picker hands back what was counted, against the book where the line has one', () => {

@@ -46,7 +46,18 @@ export function withBook<L extends CountLine>(line: L, book: number): L {
   return { ...line, AccountQuantity: book, Quantity: toNumber(minus(line.RealQuantity, book)) }
 }
 
-/** A line whose difference was changed (the line editor): the counted quantity follows it. */
+/** The line as the line editor shows it: a count line's quantity there is what was counted. */
+export function asEdited<L extends CountLine>(line: L): L {
+  return { ...line, Quantity: numberOr(line.RealQuantity, 0) }
+}
+
+/** A line back from the line editor, its quantity what was counted: the difference follows. */
+export function fromEdited<L extends CountLine>(line: L): L {
+  const counted = numberOr(line.Quantity, 0)
+  return { ...line, RealQuantity: counted, Quantity: toNumber(minus(counted, numberOr(line.AccountQuantity, 0))) }
+}
+
+/** A line whose difference was changed (a scan adding to it): the counted quantity follows it. */
 export function withDifference<L extends CountLine>(line: L): L {
   return { ...line, RealQuantity: toNumber(plus(numberOr(line.AccountQuantity, 0), numberOr(line.Quantity, 0))) }
 }

@@ -238,8 +238,10 @@ describe('documentPageMixin', () => {
     await flushPromises()
     expect(doc.state.GoodsList[0]).toMatchObject({ AccountQuantity: 147, RealQuantity: 20, Quantity: -127 })
     expect(doc.totals.value).toMatchObject({ totalAccountQuantity: 147, totalRealQuantity: 20, totalQuantity: -127 })
-    // The line editor changes the difference: the count follows.
-    doc.updateGoods({ ...doc.state.GoodsList[0]!, Quantity: -126 }, 0)
-    expect(doc.state.GoodsList[0]).toMatchObject({ RealQuantity: 21 })
+    // The line editor shows and changes what was counted: the difference follows.
+    doc.showGoodsEdit({ goods: doc.state.GoodsList[0]!, goodsKey: 0 })
+    expect(doc.state.goods.Quantity).toBe(20)
+    doc.updateGoods({ ...doc.state.goods, Quantity: 21 }, 0)
+    expect(doc.state.GoodsList[0]).toMatchObject({ AccountQuantity: 147, RealQuantity: 21, Quantity: -126 })
   })
 })

@@ -18,7 +18,7 @@ import { documentTotals } from '@/pages/order/components/document/money'
 import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/components/document/payType'
 import { documentPrint, hasUnsavedChanges } from '@/pages/order/components/document/unsaved'
 import { dateTimeUtil } from '@/utils/dateTimeUtil'
-import { asCounted, storeStock, withBook, withDifference } from '@/mixins/countBook'
+import { asCounted, asEdited, fromEdited, storeStock, withBook } from '@/mixins/countBook'
 import {
   DOCUMENT_TYPES,
   type CustomerDataChange,
@@ -366,14 +366,14 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
 
   function showGoodsEdit(tap: { goods: GoodsLine; goodsKey: number }): void {
     if (isLocked(state.orderStatus)) return
-    state.goods = tap.goods
+    // On a count the editor changes what was counted; the difference to the book follows.
+    state.goods = config.lineKind === 'count' ? asEdited(tap.goods) : tap.goods
     options.openLineEditor?.(tap.goodsKey)
   }
 
   function updateGoods(line: GoodsLine, index: number): void {
     if (index < 0 || index >= state.GoodsList.length) return
-    // The editor changes a count line's difference; what was counted follows it.
-    state.GoodsList[index] = config.lineKind === 'count' ? withDifference(line) : line
+    state.GoodsList[index] = config.lineKind === 'count' ? fromEdited(line) : line
   }
 
   function removeGoods(index: number): void {
