@@ -250,3 +250,41 @@ test.describe('the goods tab', () => {
     await expect(tab.locator('.goods-rows__item[data-goods-code="G0003"]')).toBeVisible()
   })
 })
+
+test.describe('a report header', () => {
+  test('is the whole period’s total from the first page on, the sum of every row once scrolled to the end', async ({
+    app,
+  }) => {
+    const page = app.page
+    await app.openSignedIn()
+    await app.navigateTo('/pages/reportSheet/rtpxstotal/index?type=3&title=report.sale-detail')
+    const list = app.top.locator('.zv-report-list')
+    await expect(list.locator('[data-index]').first()).toBeVisible()
+    await app.top.locator('[data-cell="date"]').click()
+    const mark = await logMark(page)
+    await app.top.locator('[data-date="TheYear"]').click()
+    const year = '1=1  and  1=1  and DateDiff(year,OrderDate,GetDate())=0'
+    const every = await standinRows(page, 'SQLQryCKXSClientDetail', year, { pagesize: 10000 })
+    expect(every.length).toBeGreaterThan(40)
+    // Summed exactly, in cents, not as floats.
+    const cents = every.reduce((a, r) => a + Math.round(Number(r.Amount) * 100), 0)
+    const money = (cents / 100).toFixed(2)
+    const amount = app.top.locator('.zv-sort__cell[data-key="Amount"] .zv-sort__value')
+    // One page on screen, the header already says the year's total.
+    await expect(amount).toHaveText(money)
+    const [first] = (await callsSince(page, mark, 'getQurySQLData')).filter((c) => c.fields.probe === undefined)
+    expect(first!.fields).toMatchObject({ jsonTotal: { Quantity: 'Quantity', Amount: 'Amount' } })
+    // Scrolled to the end, every row loaded: the same figure, which is the sum of the rows.
+    const pages = Math.ceil(every.length / 20)
+    for (let p = 1; p <= pages; p++) {
+      await expect
+        .poll(
+          async () =>
+            (await callsSince(page, mark, 'getQurySQLData')).filter((c) => c.fields.probe === undefined).length,
+        )
+        .toBeGreaterThanOrEqual(p)
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    }
+    await expect(amount).toHaveText(money)
+  })
+})
