@@ -206,6 +206,18 @@ for (const [code, locale] of LANGS) {
       await closeTheOnlyDialog(app)
       await expect(page.locator('.zv-toast:visible')).toHaveCount(0)
 
+      // A barcode typed on a document: the notice, and the code stays for another try.
+      expect((await page.request.delete('/__test/fault')).ok()).toBeTruthy()
+      await app.navigateTo('/pages/order/XSOrder/index')
+      await expect(app.top.locator('.bottom-nav')).toBeVisible()
+      await failEverything(page, ['/getQurySQLData'])
+      const barcode = app.top.locator('.goods-list__barcode input')
+      await barcode.fill('6921168509256')
+      await barcode.press('Enter')
+      await expect(app.dialog.message).toHaveText(network)
+      await closeTheOnlyDialog(app)
+      await expect(barcode).toHaveValue('6921168509256')
+
       // Sign-in: one dialog, no platform text.
       expect((await page.request.delete('/__test/fault')).ok()).toBeTruthy()
       await app.shell('reLaunch', '/pages/login/login')

@@ -158,13 +158,15 @@ describe('RequestClient', () => {
     ])
   })
 
-  it('a call given up by its caller, or a quiet one of the background, says nothing', async () => {
+  it('a call given up by its caller, a quiet one of the background or one its caller tells, says nothing', async () => {
     recordCalls(() => Promise.reject(new TypeError('Failed to fetch')))
     const given = new AbortController()
     given.abort()
     const abort = await RequestClient.post('/x', {}, { signal: given.signal }).catch((e: unknown) => e)
     expect(abort).toBeInstanceOf(HttpError)
     expect(isNetworkFailure(await RequestClient.post('/checkAppUpdate').catch((e: unknown) => e))).toBe(true)
+    // A caller that tells the failure in its own words.
+    expect(isNetworkFailure(await RequestClient.post('/x', {}, { quiet: true }).catch((e: unknown) => e))).toBe(true)
     await Promise.resolve()
     expect(seen.modals).toEqual([])
   })

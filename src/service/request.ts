@@ -32,6 +32,8 @@ export type Params = Record<string, unknown>
 export interface CallOptions {
   /** Aborting it gives the call up: it fails at once and its connection is freed. */
   signal?: AbortSignal
+  /** The caller tells a call without reply itself (with its own words around the reason). */
+  quiet?: boolean
 }
 
 /** A reply of HTTP status 500: the call fails with the reply attached. */
@@ -268,7 +270,7 @@ export class RequestClientImpl {
           signal: call.signal,
         })
       } catch (err) {
-        throw transportFailure(err, QUIET_PATHS.has(path))
+        throw transportFailure(err, call.quiet === true || QUIET_PATHS.has(path))
       }
       if (res.statusCode === 500) {
         // A server that says why (a body it cannot take whole, say) is shown saying it.
