@@ -40,7 +40,7 @@ async function saleOrderCount(app: AppDriver): Promise<number> {
 async function saveAndConfirm(app: AppDriver): Promise<void> {
   await app.top.locator('.bottom-nav__save').click()
   const success = zh['schema.submit-success']!
-  await expect(app.dialog.message).toHaveText(new RegExp(`^(${success}|${zh['schema.data-fail']})$`))
+  await expect(app.dialog.message).toHaveText(new RegExp(`^(${success}|${zh['schema.network-fail']})$`))
   if ((await app.dialog.message.textContent()) !== success) {
     await app.dialog.confirm.click()
     await app.top.locator('.bottom-nav__save').click()

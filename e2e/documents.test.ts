@@ -193,7 +193,7 @@ test.describe('transfer and count', () => {
     expect(after).toEqual([before[0]! - 1, before[1]! + 1, before[2]! - 1, before[3]! + 1])
   })
 
-  test('a count below the book quantity saves the difference, the stock follows, and a checked count is locked', async ({
+  test('a count below the book quantity saves the difference to the store’s book, the stock becomes the count, and a checked count is locked', async ({
     app,
   }) => {
     await app.signIn()
@@ -202,13 +202,15 @@ test.describe('transfer and count', () => {
     await addBarcode(app, BARCODE.water)
     const book = await stock(app, '01', '000001')
     expect(book).toBeGreaterThan(3)
-    // Two fewer found than booked: the difference goes from the picked 1 down to -2.
+    // The scanned one is what was counted so far: the store's book stands beside it.
+    await expect(app.top.locator('.goods-list__nums')).toHaveText(String(1 - book))
+    // Three found in all: two more counted in the line editor, whose figure is what was counted.
     await line(app, 'G0001').locator('.goods-line__body').click()
     const popup = app.page.locator('.line-popup')
-    for (let i = 0; i < 3; i++) await popup.locator('.line-popup__minus').click()
+    for (let i = 0; i < 2; i++) await popup.locator('.line-popup__plus').click()
     await popup.locator('.line-popup__save').click()
     await expect(popup).toBeHidden()
-    await expect(app.top.locator('.goods-list__nums')).toHaveText('-2')
+    await expect(app.top.locator('.goods-list__nums')).toHaveText(String(3 - book))
 
     await app.top.locator('.customer-detail .van-switch').click()
     await save(app)
@@ -221,17 +223,17 @@ test.describe('transfer and count', () => {
     expect(stored.D[0]).toMatchObject({ GoodsNo: '000001' })
     expect([stored.D[0]!.AccountQuantity, stored.D[0]!.RealQuantity, stored.D[0]!.Quantity].map(Number)).toEqual([
       book,
-      book - 2,
-      -2,
+      3,
+      3 - book,
     ])
-    await expect(app.top.locator('.bottom-nav__counts')).toContainText(String(book - 2))
+    await expect(app.top.locator('.bottom-nav__counts')).toContainText(String(3 - book))
 
     // Keep-empty off again before the check, so the rest of the store keeps its stock.
     await app.top.locator('.customer-detail .van-switch').click()
     await bar(app, 'edit').click()
     await expect(toast(app)).toHaveText(text('schema.edit-success'))
     await check(app)
-    expect(await stock(app, '01', '000001')).toBe(book - 2)
+    expect(await stock(app, '01', '000001')).toBe(3)
     const lockedSwitch = app.top.locator('.customer-detail .van-switch')
     await expect(lockedSwitch).toHaveClass(/van-switch--disabled/)
     await lockedSwitch.click({ force: true })

@@ -145,7 +145,8 @@ test.describe('messages and notices', () => {
     // A failed save says so and keeps the editor with its input.
     await fault(app.page, { path: '/AddEditBaseTable', mode: 'status', status: 500 })
     await form.submit.click()
-    await expect(app.dialog.message).toHaveText('[500]request:ok')
+    // The refusal says why, in the server's words.
+    await expect(app.dialog.message).toHaveText('[500]故障演练：HTTP 500')
     await app.dialog.confirm.click()
     await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
     await app.expectTop(EDITOR)

@@ -1,7 +1,7 @@
 /**
  * The continuous scan page against the stand-in, with the camera replaced by a fake continuous
- * scanner on the test hook: reads counted by goods code, the 500 ms guard, unknown codes, the
- * line editor, and the lines merged into the document.
+ * scanner on the test hook: reads counted by goods code, the 500 ms guard, a camera resting on a
+ * code, unknown codes, the line editor, and the lines merged into the document.
  */
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { BARCODE, XS_PAGE, addBarcode, callsSince, line, logMark, openDocument } from './order-steps'
@@ -25,6 +25,15 @@ async function fakeContinuousScanner(app: AppDriver): Promise<void> {
       },
       read(...codes: string[]) {
         for (const code of codes) for (const l of [...listeners]) l({ result: code, scanType: 'EAN_13' })
+      },
+      /** The camera rests on `code` for `ms`, decoding every 200 ms, then shows nothing for `gap` ms. */
+      async rest(code: string, ms: number, gap: number) {
+        const frame = (t: number) => new Promise((r) => setTimeout(r, t))
+        for (let t = 0; t < ms; t += 200) {
+          for (const l of [...listeners]) l({ result: code, scanType: 'EAN_13' })
+          await frame(200)
+        }
+        await frame(gap)
       },
     }
   })
@@ -137,4 +146,35 @@ test('a deleted line comes back with one when read again; going back sends nothi
   await app.shell('navigateBack', 1)
   await app.expectTop(XS_PAGE)
   await expect(app.top.locator('.goods-line')).toHaveCount(0)
+})
+
+test('a camera resting on a code counts it once, and again once it has left the view', async ({ app }) => {
+  await fakeContinuousScanner(app)
+  await app.openSignedIn()
+  await openDocument(app, XS_PAGE)
+  await app.top.locator('.goods-list__scan').click()
+  await app.expectTop(SCAN)
+  await app.page.locator('.zv-authorize__go').click()
+  await expect(app.page_(SCAN).locator('.zv-scanner-view')).toHaveAttribute('data-scanning', 'true')
+  const rest = (ms: number, gap: number) =>
+    app.page.evaluate(
+      ([code, m, g]) =>
+        (
+          window as unknown as {
+            __ZAVI_TEST__: { scanner: { rest: (c: string, m: number, g: number) => Promise<void> } }
+          }
+        ).__ZAVI_TEST__.scanner.rest(code, m, g),
+      [BARCODE.water, ms, gap] as const,
+    )
+  const qty = scanLine(app, 'G0001').locator('.scan-line__qty')
+
+  // Three seconds on the same bottle, then it leaves the view: one, looked up once.
+  const start = await logMark(app.page)
+  await rest(3000, 1000)
+  await expect(qty).toHaveText('1')
+  expect(await lookups(app, start, BARCODE.water)).toHaveLength(1)
+  // The next bottle of the same goods, shown after that: two.
+  await rest(600, 1000)
+  await expect(qty).toHaveText('2')
+  expect(await lookups(app, start, BARCODE.water)).toHaveLength(2)
 })

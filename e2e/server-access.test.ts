@@ -69,18 +69,18 @@ test.describe('server access in the browser', () => {
     await expect(loading(app.page)).toHaveCount(0)
   })
 
-  test('no reply within the time-out shows the failure dialog with the message', async ({ app }) => {
+  test('no reply within the time-out shows the network message, once', async ({ app }) => {
     await shortTimeout(app.page, 1500)
     await app.open()
     await fault(app.page, { path: '/getQurySQLData', mode: 'hang' })
     const res = await globalCall(app.page, '/index.php/wxapp/Vedared/getQurySQLData', { datano: 'SQLStore' })
     expect(res.ended).toBe('fail')
-    await expect(dialog(app.page)).toContainText(zh['schema.data-fail']!)
-    await expect(dialog(app.page)).toContainText('timeout')
+    await expect(dialog(app.page).locator('.van-dialog__message')).toHaveText(zh['schema.network-fail']!)
+    await expect(dialog(app.page)).toHaveCount(1)
     await expect(loading(app.page)).toHaveCount(0)
   })
 
-  test('the request client: a 500 shows the system-error toast, a body that is not JSON arrives as text', async ({
+  test('the request client: a 500 shows the server’s reason, a body that is not JSON arrives as text', async ({
     app,
   }) => {
     await app.open()
@@ -102,7 +102,7 @@ test.describe('server access in the browser', () => {
       )
     })
     expect(failed).toBe('rejected')
-    await expect(app.page.locator('.zv-toast')).toHaveText(zh['error.system']!)
+    await expect(app.page.locator('.zv-toast')).toHaveText('故障演练：HTTP 500')
     await expect(loading(app.page)).toHaveCount(0)
 
     await fault(app.page, { path: '/getQurySQLData', mode: 'malformed' })

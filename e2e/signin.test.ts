@@ -152,7 +152,7 @@ test.describe('a failing rights load during sign-in', () => {
     // Both dialogs are answered, one after the other: neither replaces the other.
     await expect(app.dialog.message).toHaveText(zh['schema.login-success']!)
     await app.dialog.confirm.click()
-    await expect(app.dialog.message).toHaveText('[500]request:ok')
+    await expect(app.dialog.message).toHaveText('[500]故障演练：HTTP 500')
     await app.dialog.confirm.click()
     await app.expectTop(STATISTICS_TAB)
     await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)

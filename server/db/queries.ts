@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import Big from 'big.js'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
 import type { QueryRunner, RunResult } from './queryRunner.ts'
 import { settingsCode, terminalKey, type SettingsTable } from './secrets.ts'
@@ -39,7 +40,8 @@ export interface NamedQuery {
 
 const q = (select: string, from: string, key: string): NamedQuery => ({ select, from, key })
 
-const ORDER_NAME: Record<OrderType, string> = {
+/** Each document kind's type name as the server says it, an SQL expression over the document's head. */
+export const ORDER_NAME: Record<OrderType, string> = {
   JHOrder: "'进货订单'",
   XSOrder: "'销售订单'",
   CKJHCheck: "CASE WHEN InOutTypeNo = 2 THEN '采购退货出库单' ELSE '采购收货入库单' END",
@@ -210,10 +212,15 @@ export interface QueryRequest {
   isdesc: boolean
   page: number
   pageSize: number
+  /**
+   * The whole query's totals to answer beside the page ("jsonTotal[name]=column"): each name the
+   * exact sum of its column over every row the where text finds, not over the page.
+   */
+  totals?: Readonly<Record<string, string>>
 }
 
 export type QueryResult =
-  | { ok: true; rows: WireRow[] }
+  | { ok: true; rows: WireRow[]; totals?: Record<string, string> }
   /** `reason` is for the log only; `message` is what the caller may be told. */
   | { ok: false; reason: string; message: string }
 
@@ -304,15 +311,7 @@ export async function runNamedQuery(
   } catch (e) {
     return refused(`query failed: ${(e as Error).message}`, QUERY_FAILED)
   }
-  let result: RunResult
-  if (run) result = await run.run(sql, [req.pageSize, offset])
-  else {
-    try {
-      result = { ok: true, rows: ro.prepare(sql).all(req.pageSize, offset) as Record<string, unknown>[] }
-    } catch (e) {
-      result = { ok: false, timedOut: false, reason: (e as Error).message }
-    }
-  }
+  const result = await runSql(ro, sql, [req.pageSize, offset], run)
   if (!result.ok) {
     return result.timedOut
       ? refused(`query stopped: ${result.reason}`, QUERY_TIMED_OUT)
@@ -324,5 +323,52 @@ export async function runNamedQuery(
     for (const [from, to] of Object.entries(nq.alias ?? {})) row[to] = row[from]
     return { ...row, RowNo: String(offset + i + 1) }
   })
-  return { ok: true, rows }
+  if (!req.totals || Object.keys(req.totals).length === 0) return { ok: true, rows }
+  const totals = await queryTotals(ro, nq, where.sql, cols, req.totals, run)
+  return typeof totals === 'string' ? refused(totals, QUERY_FAILED) : { ok: true, rows, totals }
+}
+
+/** Runs a query's SQL on the query runner when there is one, else on the read-only connection. */
+async function runSql(ro: Database.Database, sql: string, params: unknown[], run?: QueryRunner): Promise<RunResult> {
+  if (run) return run.run(sql, params)
+  try {
+    return { ok: true, rows: ro.prepare(sql).all(...params) as Record<string, unknown>[] }
+  } catch (e) {
+    return { ok: false, timedOut: false, reason: (e as Error).message }
+  }
+}
+
+const TOTAL_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
+
+/**
+ * The totals of a query over all its rows: each asked column summed exactly (as decimals, the way
+ * the rows carry them), so a header that says "total" is the period's and not the page's. A name
+ * or column the query does not have is refused.
+ */
+async function queryTotals(
+  ro: Database.Database,
+  nq: NamedQuery,
+  whereSql: string,
+  cols: Map<string, string>,
+  asked: Readonly<Record<string, string>>,
+  run?: QueryRunner,
+): Promise<Record<string, string> | string> {
+  const wanted: [name: string, column: string][] = []
+  for (const [name, column] of Object.entries(asked)) {
+    const real = typeof column === 'string' ? cols.get(column.trim().toLowerCase()) : undefined
+    if (!TOTAL_NAME.test(name) || !real) return `unknown total ${name}=${String(column)}`
+    wanted.push([name, real])
+  }
+  const list = wanted.map(([, c], i) => `${quoteName(c)} AS t${i}`).join(', ')
+  const sql = `SELECT ${list} FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${whereSql})${groupBy(nq)})`
+  const result = await runSql(ro, sql, [], run)
+  if (!result.ok) return `totals failed: ${result.reason}`
+  const sums = wanted.map(() => new Big(0))
+  for (const row of result.rows)
+    wanted.forEach((_, i) => {
+      const v = row[`t${i}`]
+      const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
+      if (/^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(text)) sums[i] = sums[i]!.plus(text)
+    })
+  return Object.fromEntries(wanted.map(([name], i) => [name, sums[i]!.toFixed()]))
 }

@@ -3,6 +3,12 @@ import { api, failure, VEDARED, type Ctx } from './api.ts'
 import { QUERY_REFUSED, runNamedQuery } from '../db/queries.ts'
 import { num, str } from '../util.ts'
 
+/** "jsonTotal[name]=column" pairs; the empty text every other call sends asks for none. */
+function totalsAsked(value: unknown): Record<string, string> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, str(v)]))
+}
+
 export function queryRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, `${VEDARED}/getQurySQLData`, async (call) => {
     const f = call.fields
@@ -20,12 +26,15 @@ export function queryRoutes(app: FastifyInstance, ctx: Ctx): void {
         isdesc: num(f.isdesc) === 1,
         page,
         pageSize,
+        totals: totalsAsked(f.jsonTotal),
       },
       ctx.queries,
       ctx.store.rw,
     )
     if (!result.ok) return failure(ctx, call, result.reason, 500, result.message)
-    // No rows: the reply carries no QueryData at all.
-    return result.rows.length > 0 ? { QueryData: result.rows } : {}
+    // No rows: the reply carries no QueryData at all. Totals asked for come as `TotalData`.
+    const reply: Record<string, unknown> = result.rows.length > 0 ? { QueryData: result.rows } : {}
+    if (result.totals) reply.TotalData = result.totals
+    return reply
   })
 }

@@ -4,6 +4,7 @@ import QRCode from 'qrcode'
 import { api, VEDARED, INDEX_LOWER, type Ctx } from './api.ts'
 import { insertOrder, loadOrder } from '../db/orders.ts'
 import { isOrderType, type OrderType } from '../db/schema.ts'
+import { ORDER_NAME } from '../db/queries.ts'
 import type { DemoConnection } from '../config.ts'
 import { formatDateTime, businessNow, num, str, type Fields } from '../util.ts'
 import { goodsDetailRecord } from './goodsDetail.ts'
@@ -71,12 +72,14 @@ interface DocHead {
   OrderNo: string
   OrderDate: string
   Amount: number
+  /** The kind's name as the server says it ("销售退货入库单"), for the shared page's title. */
+  TypeName: string
 }
 
 function findDocument(db: Database.Database, orderNo: string, type?: OrderType): DocHead | null {
   for (const t of type ? [type] : GOODS_TYPES) {
-    const row = db.prepare(`SELECT OrderNo, OrderDate, Amount FROM ${t} WHERE OrderNo = ?`).get(orderNo) as
-      Omit<DocHead, 'type'> | undefined
+    const head = `SELECT OrderNo, OrderDate, Amount, ${ORDER_NAME[t]} AS TypeName FROM ${t} WHERE OrderNo = ?`
+    const row = db.prepare(head).get(orderNo) as Omit<DocHead, 'type'> | undefined
     if (row) return { type: t, ...row }
   }
   return null
@@ -179,6 +182,7 @@ export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boo
       svrName: ctx.conn.svrName,
       dbName: ctx.conn.dbname,
       orgname: organ ?? '',
+      ordertyname: doc.TypeName,
       SaleImage: imgPath(doc.OrderNo).slice(2),
       PdfUrl: pdfUrl.slice(1),
     })

@@ -46,6 +46,12 @@ describe('server call catalogue', () => {
       'datano=Q&jsonTotal%5BQty%5D=Quantity&jsonTotal%5BAmt%5D=Amount&isdesc=0&' + OPTS,
     ],
     [
+      'getQueryData with totals by column',
+      () => api.getQueryData({ datano: 'Q', isdesc: 0 }, { Amount: 'Amount', ProfitAmount: 'ProfitAmount' }),
+      V + '/getQurySQLData',
+      'datano=Q&jsonTotal%5BAmount%5D=Amount&jsonTotal%5BProfitAmount%5D=ProfitAmount&isdesc=0&' + OPTS,
+    ],
+    [
       'getGoodsTotalInfo is a GET of the server options',
       () => api.getGoodsTotalInfo(),
       V + '/getGoodsTotalInfo?' + OPTS,

@@ -80,9 +80,12 @@ export function getUserList<T = unknown>(): Promise<T> {
   return RequestClient.post('/getUserList', { jsonCS: '' })
 }
 
-/** The front-desk sale, whose caller builds its own flat form keys. */
+/**
+ * The front-desk sale, whose caller builds its own flat form keys. Its caller tells a save
+ * without reply itself — the takings are kept for another try — so the request layer says nothing.
+ */
 export function insertOrder(fields: Params): Promise<StatusTypeReply> {
-  return RequestClient.post('/InsertOrder', fields)
+  return RequestClient.post('/InsertOrder', fields, { quiet: true })
 }
 
 export function saveUserRights(fields: Params): Promise<StatusTypeReply> {

@@ -14,22 +14,32 @@ const QUERY_FIELDS_AFTER = ['keyfield', 'isdesc'] as const
 export const QUERY_FIELDS = [...QUERY_FIELDS_BEFORE, ...QUERY_FIELDS_AFTER] as const
 
 /**
+ * The totals a page of a named query may ask beside its rows: two names for the sums of
+ * `Quantity` and `Amount`, or a record of names and the columns they sum.
+ */
+export type QueryTotals = readonly [string, string] | Readonly<Record<string, string>>
+
+/**
  * One page of a named query. Only the six query fields of params are sent (a `jsonTotal` in
- * params is not); the screens sum their own totals, so `jsonTotal` goes empty unless two total
- * names are given.
+ * params is not); `jsonTotal` goes empty unless totals are asked, which the reply then carries as
+ * the whole query's sums in `TotalData`.
  */
 export function getQueryData<R extends Record<string, unknown> = Record<string, unknown>>(
   params: NamedQueryParams,
-  totals?: readonly [string, string],
+  totals?: QueryTotals,
 ): Promise<NamedQueryReply<R>> {
   const fields: Params = {}
   for (const key of QUERY_FIELDS_BEFORE) if (params[key] !== undefined) fields[key] = params[key]
-  if (Array.isArray(totals) && totals.length === 2) {
-    fields[`jsonTotal[${totals[0]}]`] = 'Quantity'
-    fields[`jsonTotal[${totals[1]}]`] = 'Amount'
-  } else {
-    fields.jsonTotal = ''
-  }
+  const asked: [string, string][] = Array.isArray(totals)
+    ? totals.length === 2
+      ? [
+          [totals[0]!, 'Quantity'],
+          [totals[1]!, 'Amount'],
+        ]
+      : []
+    : Object.entries(totals ?? {})
+  if (asked.length > 0) for (const [name, column] of asked) fields[`jsonTotal[${name}]`] = column
+  else fields.jsonTotal = ''
   for (const key of QUERY_FIELDS_AFTER) if (params[key] !== undefined) fields[key] = params[key]
   return RequestClient.post('/getQurySQLData', fields)
 }

@@ -59,8 +59,9 @@ describe('named queries and master-record calls of globalData', () => {
     [
       'not answered',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      ['数据请求失败 request:fail Failed to fetch', '添加失败'],
-      ['数据请求失败 request:fail Failed to fetch', '删除失败'],
+      // Said once, in the user's language: the network notice is the whole story.
+      ['无法连接服务器，请检查网络后重试'],
+      ['无法连接服务器，请检查网络后重试'],
       false,
     ],
   ]

@@ -114,6 +114,11 @@ describe('sendRequest and sendRequest2', () => {
       { modal: '[404]request:ok', success: false, fail: false, complete: { e: 1 } },
     ],
     [
+      'status 413 with the server’s reason',
+      () => jsonReply({ status: 'no', alterInfo: '请求体超过 10 MB，未处理。' }, 413),
+      { modal: '[413]请求体超过 10 MB，未处理。', success: false, fail: false, complete: expect.anything() },
+    ],
+    [
       'a body of status 401',
       () => jsonReply({ status: '401' }),
       { success: false, fail: false, login: true, complete: { status: '401' } },
@@ -121,7 +126,7 @@ describe('sendRequest and sendRequest2', () => {
     [
       'no reply',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      { modal: '数据请求失败 request:fail Failed to fetch', success: false, fail: true, complete: undefined },
+      { modal: '无法连接服务器，请检查网络后重试', success: false, fail: true, complete: undefined },
     ],
   ])('%s: dialogs and handlers', async (_, reply, want) => {
     recordCalls(reply)
@@ -140,10 +145,10 @@ describe('sendRequest and sendRequest2', () => {
     expect(seen.loading).toBe(false)
   })
 
-  it('sendRequest2 says 请求失败 when no reply arrives', async () => {
+  it('sendRequest2 says the network failure when no reply arrives', async () => {
     recordCalls(() => Promise.reject(new TypeError('Failed to fetch')))
     await sendRequest2('S', 'D', { url: '/p', method: 'post' })
-    expect(seen.modals).toEqual(['请求失败 request:fail Failed to fetch'])
+    expect(seen.modals).toEqual(['无法连接服务器，请检查网络后重试'])
   })
 
   it('without the loading indicator still hides it at the end', async () => {
@@ -169,6 +174,6 @@ describe('sendRequest and sendRequest2', () => {
     expect(seen.modals).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(seen.modals[0]).toMatch(/request:fail timeout$/)
+    expect(seen.modals).toEqual(['无法连接服务器，请检查网络后重试'])
   })
 })

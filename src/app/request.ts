@@ -2,6 +2,7 @@
  * The global request layer: `sendRequest` and `sendRequest2` of `globalData` and their form
  * encoder `modifyPostParam`. A call adds the connection fields, shows the loading indicator,
  * reports every failure in a dialog of its own and hands replies of HTTP status 200 to the caller.
+ * A call without a reply is said as the request client says it: once, with the network message.
  * The server this layer talks to reads its bodies with the encoder below exactly as it is,
  * percent-encoding and empty pieces included, so it differs on purpose from the request client's.
  */
@@ -12,7 +13,7 @@ import { hideLoading, showLoading, type ModalResult } from '@/platform/dialogs'
 import { getApp } from '@/app/appObject'
 import { showModal } from '@/app/dialogs'
 import { clearSignInState, getConnection } from '@/app/connection'
-import { maskAddress, wellFormed } from '@/service/request'
+import { isNetworkFailure, maskAddress, replyReason, transportFailure, wellFormed } from '@/service/request'
 
 /** A reply body as the server sends it: a record, or the text of a page that is not JSON. */
 export type ReplyBody = Record<string, unknown> | unknown[] | string | number | boolean | null
@@ -142,7 +143,8 @@ async function run<T>(
     body = res.data
     try {
       if (res.statusCode !== 200) {
-        void showModal({ content: `[${res.statusCode}]${REPLY_MESSAGE}` })
+        // A refusal that says why (a body too large, or one the server cannot read whole) says it.
+        void showModal({ content: `[${res.statusCode}]${replyReason(body) || REPLY_MESSAGE}` })
       } else if (is401(body)) {
         getApp().globalData.login()
       } else {
@@ -151,9 +153,11 @@ async function run<T>(
     } catch (err) {
       handlerError = err
     }
-  } catch (err) {
-    const shown: Promise<ModalResult> = showModal({ content: failureText(err) })
-    if (hooks?.afterFailureDialog) {
+  } catch (caught) {
+    const err = transportFailure(caught)
+    // No reply: the network notice has said all there is; a caller's further dialog would repeat it.
+    const shown: Promise<ModalResult> | null = isNetworkFailure(err) ? null : showModal({ content: failureText(err) })
+    if (shown && hooks?.afterFailureDialog) {
       const after = hooks.afterFailureDialog
       shown.then(after, after)
     }

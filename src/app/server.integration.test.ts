@@ -13,14 +13,13 @@ vi.mock('@/platform/dialogs', async () => (await import('@/testing/fakeDialogs')
 vi.mock('@/platform/shell', async () => (await import('@/testing/fakeDialogs')).fakeShell)
 
 import { setLocale } from '@/locale'
-import { HttpError } from '@/platform/http'
 import { createAppObject, type GlobalData } from '@/App'
 import { sendRequest } from './request'
 import { deleteOneTable, getQueryData as globalQuery, queryRows, saveDataToTable, type NamedQueryReply } from './query'
 import { getStoreRightsfilter, getUserRights } from './rights'
 import * as api from '@/api'
 import * as orders from '@/api/order'
-import { ServerReplyError } from '@/service/request'
+import { NetworkError, ServerReplyError } from '@/service/request'
 import { sqlQuote } from '@/utils/sql'
 import { memoryStorage, useConfig } from '@/testing/wire'
 
@@ -247,30 +246,26 @@ describe('failures', () => {
     }).then(() => got)
   }
 
-  it('status 500: the request client toasts error.system and fails with the reply', async () => {
+  it('status 500: the request client toasts the server’s reason and fails with the reply', async () => {
     await fault('status', 500)
     const failure = await clientQuery().catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(ServerReplyError)
-    expect(seen.toasts).toEqual(['系统错误,请联系开发者'])
+    expect(seen.toasts).toEqual(['故障演练：HTTP 500'])
     expect(seen.loading).toBe(false)
   })
 
-  it('status 404: the global layer shows [404] and does not hand the body on', async () => {
+  it('status 404: the global layer shows [404] with the server’s reason and does not hand the body on', async () => {
     await fault('status', 404)
     const got = await globalCall()
-    expect(seen.modals).toEqual(['[404]request:ok'])
+    expect(seen.modals).toEqual(['[404]故障演练：HTTP 404'])
     expect(got.success).toBeUndefined()
     expect(seen.loading).toBe(false)
   })
 
-  it.each([
-    ['close', /^数据请求失败 request:fail /],
-    ['hang', /^数据请求失败 request:fail timeout$/],
-  ])('no reply (%s): the global layer says data-fail and the message', async (mode, text) => {
+  it.each([['close'], ['hang']])('no reply (%s): the global layer says the network failure once', async (mode) => {
     await fault(mode)
     const got = await globalCall()
-    expect(seen.modals).toHaveLength(1)
-    expect(seen.modals[0]).toMatch(text)
+    expect(seen.modals).toEqual(['无法连接服务器，请检查网络后重试'])
     expect(got.failed).toBe(true)
     expect(seen.loading).toBe(false)
   })
@@ -278,12 +273,13 @@ describe('failures', () => {
   it.each([
     ['close', /^request:fail /],
     ['hang', /^request:fail timeout$/],
-  ])('no reply (%s): the request client fails with the HTTP failure and shows nothing', async (mode, text) => {
+  ])('no reply (%s): the request client fails as a network failure and says so once', async (mode, text) => {
     await fault(mode)
     const failure = await clientQuery().catch((e: unknown) => e)
-    expect(failure).toBeInstanceOf(HttpError)
-    expect((failure as HttpError).errMsg).toMatch(text)
-    expect(seen.modals).toEqual([])
+    expect(failure).toBeInstanceOf(NetworkError)
+    expect((failure as NetworkError).cause.errMsg).toMatch(text)
+    await Promise.resolve()
+    expect(seen.modals).toEqual(['无法连接服务器，请检查网络后重试'])
     expect(seen.toasts).toEqual([])
     expect(seen.loading).toBe(false)
   })

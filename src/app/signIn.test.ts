@@ -170,12 +170,13 @@ describe('global connect', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('no answer: the layer says so, then the connect failure', async () => {
+  it('no answer: the layer says so once, in the user’s language, and nothing stacks on it', async () => {
     answers.connectDB = new TypeError('offline')
     await connectDB('huadong.s', '')
-    await vi.waitFor(() => expect(went.dialogs).toHaveLength(2))
-    expect(went.dialogs[0]!.content).toMatch(/^数据请求失败 /)
-    expect(went.dialogs[1]!.content).toBe('连接服务器失败')
+    await vi.waitFor(() => expect(went.dialogs).toHaveLength(1))
+    expect(went.dialogs[0]!.content).toBe('无法连接服务器，请检查网络后重试')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(went.dialogs).toHaveLength(1)
   })
 
   it('the older start road reconnects only with a kept connection', async () => {

@@ -173,8 +173,8 @@ const FIXED_TEXTS: ReadonlyArray<[key: string, zhHans: string | null, en: string
 ]
 
 describe('message keys', () => {
-  it('lists 747 distinct keys, each a family and a name joined by one dot', () => {
-    expect(MESSAGE_KEYS).toHaveLength(747)
+  it('lists 749 distinct keys, each a family and a name joined by one dot', () => {
+    expect(MESSAGE_KEYS).toHaveLength(749)
     expect(new Set(MESSAGE_KEYS).size).toBe(MESSAGE_KEYS.length)
     const malformed = MESSAGE_KEYS.filter((key) => !/^[a-zA-Z]+\.[^.\s]+$/.test(key))
     expect(malformed).toEqual([])

@@ -311,7 +311,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'profile.auth',
   'profile.content',
   'profile.toast',
-  // order (68)
+  // order (69)
   'order.supplier',
   'order.store',
   'order.orderWarehouse',
@@ -380,7 +380,8 @@ export const MESSAGE_KEYS: readonly string[] = [
   'order.reselect',
   'order.pdf-review',
   'order.leave-unsaved',
-  // schema (67)
+  'order.not-exist',
+  // schema (68)
   'schema.name',
   'schema.getDataFail',
   'schema.cancel',
@@ -448,6 +449,7 @@ export const MESSAGE_KEYS: readonly string[] = [
   'schema.number-invalid',
   'schema.number-negative',
   'schema.number-decimals',
+  'schema.network-fail',
   // index (59)
   'index.title',
   'index.checkGoodsTitle',

@@ -9,6 +9,7 @@ import { onMounted, onUnmounted, reactive, ref, shallowRef, watch } from 'vue'
 import { getApp } from '@/App'
 import { getQueryData } from '@/api/index'
 import { queryRows } from '@/app/query'
+import { isNetworkFailure } from '@/service/request'
 import { showModal, showToast } from '@/app/dialogs'
 import { getLocale, translate } from '@/locale'
 import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload, usePage } from '@/platform/shell'
@@ -167,10 +168,12 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
       const params = { ...FIRST_PAGE, where: state.where, pageSGindex: page, isdesc: state.isdesc }
       const reply = await (takeOpeningReply(pageId, params) ?? getQueryData(params))
       rows = formatData(queryRows(reply)) as PickerGoods[]
-    } catch {
+    } catch (err) {
       if (mine === generation) {
         loading = false
-        if (!closed) later(() => showToast({ title: translate('schema.getDataFail'), icon: 'none' }))
+        // A call without a reply the request layer has said already.
+        if (!closed && !isNetworkFailure(err))
+          later(() => showToast({ title: translate('schema.getDataFail'), icon: 'none' }))
       }
       return
     }
@@ -239,8 +242,9 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
     try {
       const reply = await (takeOpeningReply(pageId, GOODS_TYPES) ?? getQueryData(GOODS_TYPES))
       rows = queryRows(reply) as GoodsTypeRow[]
-    } catch {
-      if (!closed) later(() => showToast({ title: translate('schema.getDataFail'), icon: 'none' }))
+    } catch (err) {
+      if (!closed && !isNetworkFailure(err))
+        later(() => showToast({ title: translate('schema.getDataFail'), icon: 'none' }))
     }
     typeRows.value = rows
     state.filterGoodsTypeData = buildFilterMenus(rows)

@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ getOrderRequest: vi.fn() }))
 vi.mock('@/api/order', () => api)
+const queries = vi.hoisted(() => ({ getQueryData: vi.fn() }))
+vi.mock('@/api/namedQuery', () => queries)
 
 import { setConfig } from '@/config'
 import { createAppObject } from '@/App'
@@ -12,7 +14,7 @@ import { documentPageMixin, RELOAD_RETRY_MS } from './documentPageMixin'
 
 type Page = ReturnType<typeof documentPageMixin>
 
-function page(type: 'XSOrder' | 'JHOrder' = 'XSOrder'): Page {
+function page(type: 'XSOrder' | 'JHOrder' | 'CKCheck' = 'XSOrder'): Page {
   let doc: Page | undefined
   mount(defineComponent({ setup: () => ((doc = documentPageMixin(type)), () => h('div')) }))
   return doc!
@@ -215,5 +217,31 @@ describe('documentPageMixin', () => {
       expect(api.getOrderRequest).toHaveBeenCalledTimes(1)
       expect(doc.state.orderStatus).toBe(1)
     })
+  })
+
+  it('a count line takes the book of the counted store; a reply for a store left is dropped', async () => {
+    const doc = page('CKCheck')
+    const asked: { where: string; resolve: (v: unknown) => void }[] = []
+    queries.getQueryData.mockImplementation(
+      (p: { where: string }) => new Promise((resolve) => asked.push({ where: p.where, resolve })),
+    )
+    doc.setCustomerData({ name: 'StoreNo', data: '01' })
+    doc.dataFormat({ customerData: {}, GoodsList: [{ GoodsNo: '000004', Quantity: 20, RealQuantity: 20 }], type: 1 })
+    doc.setCustomerData({ name: 'StoreNo', data: '02' })
+    expect(asked.map((a) => a.where)).toEqual([
+      "a.StoreNo = '01' and a.GoodsNo in ('000004')",
+      "a.StoreNo = '02' and a.GoodsNo in ('000004')",
+    ])
+    asked[1]!.resolve({ QueryData: [{ GoodsNo: '000004', Quantity: '147' }] })
+    await flushPromises()
+    asked[0]!.resolve({ QueryData: [{ GoodsNo: '000004', Quantity: '1025' }] })
+    await flushPromises()
+    expect(doc.state.GoodsList[0]).toMatchObject({ AccountQuantity: 147, RealQuantity: 20, Quantity: -127 })
+    expect(doc.totals.value).toMatchObject({ totalAccountQuantity: 147, totalRealQuantity: 20, totalQuantity: -127 })
+    // The line editor shows and changes what was counted: the difference follows.
+    doc.showGoodsEdit({ goods: doc.state.GoodsList[0]!, goodsKey: 0 })
+    expect(doc.state.goods.Quantity).toBe(20)
+    doc.updateGoods({ ...doc.state.goods, Quantity: 21 }, 0)
+    expect(doc.state.GoodsList[0]).toMatchObject({ AccountQuantity: 147, RealQuantity: 21, Quantity: -126 })
   })
 })

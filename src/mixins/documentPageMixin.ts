@@ -5,7 +5,8 @@
  * comes back here.
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, toRef } from 'vue'
-import { onLoad, redirectTo } from '@/platform/shell'
+import { navigateBack, onLoad, redirectTo } from '@/platform/shell'
+import { showModal } from '@/app/dialogs'
 import { translate } from '@/locale'
 import { getOrderRequest } from '@/api/order'
 import { getAuth, type RightTriple } from '@/mixins/getAuth'
@@ -17,6 +18,7 @@ import { documentTotals } from '@/pages/order/components/document/money'
 import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/components/document/payType'
 import { documentPrint, hasUnsavedChanges } from '@/pages/order/components/document/unsaved'
 import { dateTimeUtil } from '@/utils/dateTimeUtil'
+import { asCounted, asEdited, fromEdited, storeStock, withBook } from '@/mixins/countBook'
 import {
   DOCUMENT_TYPES,
   type CustomerDataChange,
@@ -44,6 +46,8 @@ export function documentRights(module: string): RightTriple[] {
  * the page keeps asking for it a while rather than showing less than the server holds.
  */
 export const RELOAD_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000]
+
+type LoadOutcome = 'loaded' | 'failed' | 'missing' | 'stale'
 
 export interface DocumentPageOptions {
   /** Opens the line editor on a line; the page's line editor when it has one. */
@@ -124,10 +128,54 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
       state.Discount = 100
       payMemory.filled = null
       state.GoodsList = normaliseDocumentLines(config.lineKind, record.GoodsList, record.pictures ?? [])
+      // A stored count's lines carry the book the server took.
+      bookSerial += 1
+      unbooked.clear()
       markClean()
       return
     }
-    state.GoodsList = normaliseDocumentLines(config.lineKind, record.GoodsList)
+    if (config.lineKind !== 'count') {
+      state.GoodsList = normaliseDocumentLines(config.lineKind, record.GoodsList)
+      return
+    }
+    const counted = (record.GoodsList ?? []).map(asCounted)
+    state.GoodsList = normaliseDocumentLines(
+      config.lineKind,
+      counted.map((c) => c.line),
+    )
+    for (const c of counted) if (c.needsBook) unbooked.add(String(c.line.GoodsNo ?? ''))
+    void fillBook(false)
+  }
+
+  // ---- the count's book quantities
+  /** Goods of count lines whose book quantity has not come yet. */
+  const unbooked = new Set<string>()
+  let bookSerial = 0
+
+  /**
+   * Asks the counted store's stock of the lines still without a book (all lines: after a change
+   * of store) and sets book and difference. An answer for another store, or a later ask, is
+   * dropped; without a store the lines wait for one.
+   */
+  async function fillBook(all: boolean): Promise<void> {
+    if (all) for (const line of state.GoodsList) unbooked.add(String(line.GoodsNo ?? ''))
+    const store = String(state.customerData.StoreNo ?? '')
+    const goods = [...unbooked].filter((no) => no !== '')
+    if (store === '' || goods.length === 0 || isLocked(state.orderStatus)) return
+    const mine = ++bookSerial
+    let stock: Map<string, number>
+    try {
+      stock = await storeStock(store, goods)
+    } catch {
+      // The request layer has said the call failed; the lines keep waiting for their book.
+      return
+    }
+    if (mine !== bookSerial || disposed || String(state.customerData.StoreNo ?? '') !== store) return
+    state.GoodsList = state.GoodsList.map((line) => {
+      const book = stock.get(String(line.GoodsNo ?? ''))
+      return book === undefined ? line : withBook(line, book)
+    })
+    for (const no of goods) unbooked.delete(no)
   }
 
   /**
@@ -175,8 +223,11 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
     state.customerData.isQP = on ? 1 : 0
   }
 
-  /** One load of a stored document: 'failed' when no document came (no reply, or no master). */
-  async function loadOnce(orderNo: string, mine: number): Promise<'loaded' | 'failed' | 'stale'> {
+  /**
+   * One load of a stored document: 'failed' when no reply came, 'missing' when the server answered
+   * without the document (no such number: deleted, mistyped or an old link).
+   */
+  async function loadOnce(orderNo: string, mine: number): Promise<LoadOutcome> {
     let reply: Awaited<ReturnType<typeof getOrderRequest>>
     try {
       reply = await getOrderRequest(orderType, orderNo)
@@ -186,7 +237,7 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
     }
     if (mine !== loadSerial || disposed) return 'stale'
     const master = Array.isArray(reply?.M) ? reply.M[0] : undefined
-    if (!master) return 'failed'
+    if (!master) return 'missing'
     dataFormat({
       customerData: master,
       GoodsList: Array.isArray(reply.D) ? reply.D : [],
@@ -209,15 +260,15 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
    * Loads a stored document, trying again after each pause given while no document comes. A
    * failed load, or one without a master, changes nothing.
    */
-  async function loadOrder(orderNo: unknown, retries: readonly number[] = []): Promise<void> {
+  async function loadOrder(orderNo: unknown, retries: readonly number[] = []): Promise<LoadOutcome> {
     const mine = ++loadSerial
     state.loadingOrder = true
     try {
       for (let attempt = 0; ; attempt++) {
         const outcome = await loadOnce(String(orderNo ?? ''), mine)
-        if (outcome !== 'failed' || attempt >= retries.length) return
+        if (outcome === 'loaded' || outcome === 'stale' || attempt >= retries.length) return outcome
         await pause(retries[attempt]!)
-        if (mine !== loadSerial || disposed) return
+        if (mine !== loadSerial || disposed) return 'stale'
       }
     } finally {
       if (mine === loadSerial) state.loadingOrder = false
@@ -225,8 +276,22 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
   }
 
   /** Loads a stored document once. */
-  function initOrder(orderNo: unknown): Promise<void> {
-    return loadOrder(orderNo)
+  async function initOrder(orderNo: unknown): Promise<void> {
+    await loadOrder(orderNo)
+  }
+
+  /**
+   * The document the page address names. A number the server does not know is said so, and the
+   * page goes back rather than standing as a blank new document of that kind.
+   */
+  async function openAddressed(orderNo: string): Promise<void> {
+    if ((await loadOrder(orderNo)) !== 'missing' || disposed) return
+    await showModal({
+      title: translate('api.message'),
+      content: translate('order.not-exist') + ' ' + orderNo,
+      showCancel: false,
+    })
+    if (!disposed) await navigateBack().catch((err: unknown) => console.debug('navigation refused', err))
   }
 
   /**
@@ -240,12 +305,14 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
     state.orderStatus = 2
     markClean()
     if (no === '' || !reload) return Promise.resolve()
-    return loadOrder(no, RELOAD_RETRY_MS)
+    return loadOrder(no, RELOAD_RETRY_MS).then(() => undefined)
   }
 
   /** A new document in state 1, dated now. */
   function clearData(): void {
     loadSerial += 1
+    bookSerial += 1
+    unbooked.clear()
     state.loadingOrder = false
     state.goods = {}
     state.Discount = 100
@@ -258,7 +325,9 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
   }
 
   function setCustomerData(change: CustomerDataChange): void {
+    const before = state.customerData[change.name]
     state.customerData[change.name] = change.data
+    if (config.lineKind === 'count' && change.name === 'StoreNo' && before !== change.data) void fillBook(true)
   }
 
   function setField(name: string) {
@@ -297,12 +366,14 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
 
   function showGoodsEdit(tap: { goods: GoodsLine; goodsKey: number }): void {
     if (isLocked(state.orderStatus)) return
-    state.goods = tap.goods
+    // On a count the editor changes what was counted; the difference to the book follows.
+    state.goods = config.lineKind === 'count' ? asEdited(tap.goods) : tap.goods
     options.openLineEditor?.(tap.goodsKey)
   }
 
   function updateGoods(line: GoodsLine, index: number): void {
-    if (index >= 0 && index < state.GoodsList.length) state.GoodsList[index] = line
+    if (index < 0 || index >= state.GoodsList.length) return
+    state.GoodsList[index] = config.lineKind === 'count' ? fromEdited(line) : line
   }
 
   function removeGoods(index: number): void {
@@ -330,7 +401,7 @@ export function documentPageMixin(orderType: DocumentType, options: DocumentPage
     const orderNo = query.orderNo
     if (orderNo) {
       state.orderNo = orderNo
-      void initOrder(orderNo)
+      void openAddressed(orderNo)
     }
   })
 

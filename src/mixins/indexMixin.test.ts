@@ -93,6 +93,24 @@ describe('indexMixin', () => {
     expect(g.systemSet).toEqual({ OrganName: '华东示范商贸' })
   })
 
+  it('a late reply of the figures of an earlier show never replaces those of the later one', async () => {
+    const replies: ((r: Response) => void)[] = []
+    const calls = recordCalls(() => new Promise<Response>((resolve) => replies.push(resolve)))
+    g.userInfo.rights = []
+    const bench = mountBench()
+    // The tab is shown again while the first figures are still on their way.
+    page.run('hide')
+    page.run('show')
+    await vi.waitFor(() => expect(calls.filter((c) => /GetMainIndexData$/.test(c.url))).toHaveLength(2))
+    const figures = (qty: string) => jsonReply({ indeTotal: { TodayQty: qty, TodayAmt: qty } })
+    replies[1]!(figures('7'))
+    await vi.waitFor(() => expect(bench.state.TodayQty).toBe('7'))
+    replies[0]!(figures('3'))
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(bench.state).toMatchObject({ TodayQty: '7', TodayAmt: 7 })
+  })
+
   it('applies the rows that arrive after the tab was shown, without writing "rights"', async () => {
     recordCalls(() => jsonReply({}))
     const bench = mountBench()

@@ -8,7 +8,7 @@ import { getApp } from '@/App'
 import { initOPRights, type RightsRecord } from '@/app/rights'
 import type { GetAuth } from '@/mixins/getAuth'
 import { getQueryData } from '@/api/index'
-import { ServerReplyError } from '@/service/request'
+import { isNetworkFailure, ServerReplyError } from '@/service/request'
 import { translate } from '@/locale'
 import { showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
@@ -166,8 +166,8 @@ export function indexMixin(auth: GetAuth, permission: () => ScanPermission | nul
   }
 
   function reportFailure(err: unknown): void {
-    // A reply of status 500 was shown by the request client; a call without reply is ours to tell.
-    if (err instanceof ServerReplyError) return
+    // A reply of status 500 and a call without reply were both shown by the request client.
+    if (err instanceof ServerReplyError || isNetworkFailure(err)) return
     showToast({ title: translate('schema.data-fail'), icon: 'none' })
   }
 

@@ -163,7 +163,8 @@ describe('password sign-in', () => {
     ['a refusal without a reason', { status: 'no' }, '连接服务器失败,请重试'],
     ['a body that is no record', 'Service Unavailable', '连接服务器失败,请重试'],
     ['a record without a status', {}, '连接服务器失败,请重试'],
-    ['no answer', new TypeError('network down'), '连接服务器失败'],
+    // Said once by the request layer, in the user's language; nothing stacks on it.
+    ['no answer', new TypeError('network down'), '无法连接服务器，请检查网络后重试'],
   ])('connect: %s shows its dialog and keeps nothing', async (_, reply, shown) => {
     answers.connectDB = reply
     const m = signInPage()
@@ -182,7 +183,7 @@ describe('password sign-in', () => {
       '用户名或密码错误，请重新输入。',
     ],
     ['a refusal without a reason', { status: 'no' }, '请重试'],
-    ['no answer', new TypeError('network down'), '数据请求失败'],
+    ['no answer', new TypeError('network down'), '无法连接服务器，请检查网络后重试'],
   ])('check: %s shows its dialog; the new connection stays', async (_, reply, shown) => {
     answers.byOpenidToCheckUsr = reply
     const m = signInPage()

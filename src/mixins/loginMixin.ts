@@ -32,6 +32,7 @@ import {
   storedUserRecord,
 } from '@/app/signIn'
 import { addEditBaseTable, checkLogin, connectDB as connectByAccount } from '@/api/index'
+import { isNetworkFailure } from '@/service/request'
 import { getSecret, removeSecret, setSecret } from '@/platform/credentials'
 import { getPlatformLanguage } from '@/platform/language'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -286,7 +287,8 @@ export function loginMixin() {
         connected = await connectByAccount({ dnsName, dnsPsw: '', nickname: text(g.userInfo.nickName), openid })
       } catch (err) {
         console.debug('connect failed', err instanceof Error ? err.message : err)
-        await showModal({ content: translate('schema.connect-fail') })
+        // Without a reply the request layer has said so already; a second dialog would only repeat it.
+        if (!isNetworkFailure(err)) await showModal({ content: translate('schema.connect-fail') })
         return
       }
       // "no", or no status record at all: refused, and nothing of the reply is kept.
@@ -305,7 +307,7 @@ export function loginMixin() {
         reply = await checkLogin({ code: 'app-plus', usercode, userpsw, phoneusers: connected.phoneusers, openid })
       } catch (err) {
         console.debug('login check failed', err instanceof Error ? err.message : err)
-        await showModal({ content: translate('schema.data-fail') })
+        if (!isNetworkFailure(err)) await showModal({ content: translate('schema.data-fail') })
         return
       }
       if (!isStatusRecord(reply) || reply.status !== 'yes') {

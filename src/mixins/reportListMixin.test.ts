@@ -165,3 +165,34 @@ describe('paging of the report engine', () => {
     ])
   })
 })
+
+describe('the header totals of the report engine', () => {
+  it('asks the whole query’s totals with a first page only, and drops them for a new list', async () => {
+    const asked: unknown[] = []
+    let answer: (r: unknown) => void = () => {}
+    const engine = reportListMixin({
+      fetch: ((_: NamedQueryParams, totals?: unknown) => {
+        asked.push(totals)
+        return new Promise((resolve) => (answer = resolve))
+      }) as never,
+      toast: () => undefined,
+      totals: () => ['Quantity', 'Amount'],
+    })
+    const flush = () => new Promise((r) => setTimeout(r, 0))
+    void engine.fetchReportList()
+    answer({ QueryData: [{ Amount: '1' }], TotalData: { Quantity: '339', Amount: '4919.9' } })
+    await flush()
+    expect(engine.queryTotals.value).toEqual({ Quantity: '339', Amount: '4919.9' })
+    void engine.handleReachBottom()
+    answer({ QueryData: [{ Amount: '2' }] })
+    await flush()
+    // A later page asks none and keeps the first page's.
+    expect(asked).toEqual([{ Quantity: 'Quantity', Amount: 'Amount' }, undefined])
+    expect(engine.queryTotals.value).toEqual({ Quantity: '339', Amount: '4919.9' })
+    // A server that answers no totals: none, so the sheet falls back on the rows it has.
+    void engine.search('1=1')
+    answer({ QueryData: [{ Amount: '3' }] })
+    await flush()
+    expect(engine.queryTotals.value).toBeNull()
+  })
+})

@@ -13,6 +13,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { getQueryData } from '@/api/index'
 import { queryRows, type QueryRow } from '@/app/query'
 import { showToast } from '@/app/dialogs'
+import { isNetworkFailure } from '@/service/request'
 import { translate } from '@/locale'
 import { formatData } from '@/utils/common'
 import { sqlQuote } from '@/utils/sql'
@@ -170,6 +171,24 @@ export interface ReportListOptions {
   screen?: () => ScreenBar | null | undefined
   /** Opens the sort popup, and closes it. */
   sortPopup?: () => { openSortPopup: () => void; closeSortPopup: () => void } | null | undefined
+  /**
+   * The columns the sheet's header totals, each summed by the server over the whole query (not
+   * the pages loaded), asked with a list's first page; none for a sheet without totals.
+   */
+  totals?: () => readonly string[]
+}
+
+/** The totals a reply carries for these columns, when it carries every one of them. */
+function totalsOf(reply: unknown, columns: readonly string[]): Record<string, string> | null {
+  const given = reply && typeof reply === 'object' ? (reply as { TotalData?: unknown }).TotalData : undefined
+  if (!given || typeof given !== 'object') return null
+  const out: Record<string, string> = {}
+  for (const c of columns) {
+    const v = (given as Record<string, unknown>)[c]
+    if (typeof v !== 'string' && typeof v !== 'number') return null
+    out[c] = String(v)
+  }
+  return out
 }
 
 export function reportListMixin(options: ReportListOptions = {}) {
@@ -178,6 +197,8 @@ export function reportListMixin(options: ReportListOptions = {}) {
     options.toast ?? ((key: string) => setTimeout(() => showToast({ title: translate(key), icon: 'none' }), 100))
 
   const reportList = shallowRef<QueryRow[]>([])
+  /** The server's totals of the whole list, by column; null while none came (or none were asked). */
+  const queryTotals = shallowRef<Record<string, string> | null>(null)
   const state = reactive({
     datano: '',
     keyfield: '',
@@ -218,16 +239,15 @@ export function reportListMixin(options: ReportListOptions = {}) {
     const continuing = state.isReachBottom
     const mine = ++serial
     loading.value = true
+    const totalled = continuing ? [] : (options.totals?.() ?? [])
+    if (!continuing) queryTotals.value = null
     try {
-      const reply = await fetch({
-        datano,
-        where,
-        isdesc,
-        keyfield,
-        pageSGindex: page,
-        pagesize: opts.pagesize ?? PAGE_SIZE,
-      })
+      const params = { datano, where, isdesc, keyfield, pageSGindex: page, pagesize: opts.pagesize ?? PAGE_SIZE }
+      const reply = await (totalled.length > 0
+        ? fetch(params, Object.fromEntries(totalled.map((c) => [c, c])))
+        : fetch(params))
       if (mine !== serial) return
+      if (totalled.length > 0) queryTotals.value = totalsOf(reply, totalled)
       const rows = queryRows(reply)
       if (rows.length === 0) {
         state.isNoData = true
@@ -238,11 +258,12 @@ export function reportListMixin(options: ReportListOptions = {}) {
         const shaped = shapeRows(rows)
         reportList.value = state.isReachBottom ? [...reportList.value, ...shaped] : shaped
       }
-    } catch {
+    } catch (err) {
       if (mine !== serial) return
       // The bottom-reach moved on to this page; put it back so the next one asks it again.
       if (continuing && state.pageNum === page && page > 1) state.pageNum = page - 1
-      toast('schema.data-fail')
+      // A call without a reply has been said by the request layer already.
+      if (!isNetworkFailure(err)) toast('schema.data-fail')
     } finally {
       if (mine === serial) loading.value = false
     }
@@ -368,6 +389,7 @@ export function reportListMixin(options: ReportListOptions = {}) {
   return {
     state,
     reportList,
+    queryTotals,
     datetypeList,
     tabs,
     reflection,

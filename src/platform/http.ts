@@ -25,10 +25,14 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
 }
 
+/** Why a request got no reply: the caller gave it up, its time ran out, or the network failed. */
+export type HttpFailure = 'abort' | 'timeout' | 'network'
+
 export class HttpError extends Error {
   constructor(
     readonly errMsg: string,
     override readonly cause?: unknown,
+    readonly failure: HttpFailure = 'network',
   ) {
     super(errMsg)
     this.name = 'HttpError'
@@ -78,8 +82,8 @@ async function send(
   try {
     return await transport(url, { ...init, signal: controller.signal })
   } catch (err) {
-    if (outer?.aborted) throw new HttpError(`${what}:fail abort`, err)
-    if (controller.signal.aborted) throw new HttpError(`${what}:fail timeout`, err)
+    if (outer?.aborted) throw new HttpError(`${what}:fail abort`, err, 'abort')
+    if (controller.signal.aborted) throw new HttpError(`${what}:fail timeout`, err, 'timeout')
     throw new HttpError(`${what}:fail ${(err as Error)?.message ?? ''}`.trim(), err)
   } finally {
     clearTimeout(timer)

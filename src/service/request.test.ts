@@ -9,7 +9,7 @@ import { setLocale } from '@/locale'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { HttpError, setTransport } from '@/platform/http'
 import { clearConnection, storeConnection } from '@/app/connection'
-import { encodeForm, maskAddress, RequestClient, ServerReplyError } from './request'
+import { encodeForm, isNetworkFailure, maskAddress, NetworkError, RequestClient, ServerReplyError } from './request'
 import { jsonReply, recordCalls, useConfig } from '@/testing/wire'
 
 const BASE = 'http://127.0.0.1:8080'
@@ -129,12 +129,46 @@ describe('RequestClient', () => {
     expect(seen.loading).toBe(false)
   })
 
-  it('no reply: the HTTP failure, nothing shown', async () => {
+  it('status 500 with a reason: the reason is shown rather than the system error', async () => {
+    recordCalls(() => jsonReply({ statustype: 'no', alertInfo: '请求体过大，未保存。' }, 500))
+    await expect(RequestClient.post('/x')).rejects.toBeInstanceOf(ServerReplyError)
+    expect(seen.toasts).toEqual(['请求体过大，未保存。'])
+  })
+
+  it('no reply: a network failure in the user’s language, said once for calls failing together', async () => {
     recordCalls(() => Promise.reject(new TypeError('Failed to fetch')))
-    await expect(RequestClient.post('/x')).rejects.toBeInstanceOf(HttpError)
+    const failures = await Promise.all([1, 2, 3].map(() => RequestClient.post('/x').catch((e: unknown) => e)))
+    for (const failure of failures) {
+      expect(isNetworkFailure(failure)).toBe(true)
+      expect((failure as Error).message).toBe('无法连接服务器，请检查网络后重试')
+      expect((failure as NetworkError).cause).toBeInstanceOf(HttpError)
+    }
+    await Promise.resolve()
+    expect(seen.modals).toEqual(['无法连接服务器，请检查网络后重试'])
     expect(seen.toasts).toEqual([])
-    expect(seen.modals).toEqual([])
     expect(seen.loading).toBe(false)
+
+    // Once that notice is closed, the next failure says it again, in the language of the moment.
+    await setLocale('en')
+    await RequestClient.post('/x').catch(() => undefined)
+    await Promise.resolve()
+    expect(seen.modals).toEqual([
+      '无法连接服务器，请检查网络后重试',
+      'Cannot reach the server. Check the network and try again',
+    ])
+  })
+
+  it('a call given up by its caller, a quiet one of the background or one its caller tells, says nothing', async () => {
+    recordCalls(() => Promise.reject(new TypeError('Failed to fetch')))
+    const given = new AbortController()
+    given.abort()
+    const abort = await RequestClient.post('/x', {}, { signal: given.signal }).catch((e: unknown) => e)
+    expect(abort).toBeInstanceOf(HttpError)
+    expect(isNetworkFailure(await RequestClient.post('/checkAppUpdate').catch((e: unknown) => e))).toBe(true)
+    // A caller that tells the failure in its own words.
+    expect(isNetworkFailure(await RequestClient.post('/x', {}, { quiet: true }).catch((e: unknown) => e))).toBe(true)
+    await Promise.resolve()
+    expect(seen.modals).toEqual([])
   })
 
   it.each(['/socketByAi', '/checkAppUpdate'])('%s shows no loading indicator but hides one', async (path) => {

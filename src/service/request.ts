@@ -1,7 +1,10 @@
 /**
  * The request client: builds a call's address from its path, adds the connection record, encodes
  * the fields, shows the loading indicator and completes with the reply body whatever its HTTP
- * status but 500. It shows nothing else: the callers decide what a reply or a failure means.
+ * status but 500. The callers decide what a reply means. A call that gets no reply at all (the
+ * server down, no network, no answer in time) is said once in the user's language — calls that
+ * fail together share one notice — and fails with a `NetworkError`, which a caller must not take
+ * for an empty answer.
  *
  * Its form encoder is its own, on purpose: RFC 3986 percent-encoding (only A-Z a-z 0-9 - . _ ~
  * stay), null sent as an empty value, empty lists and records sending nothing, which is what the
@@ -9,8 +12,9 @@
  */
 import { config } from '@/config'
 import { translate } from '@/locale'
-import { request as httpRequest, type HttpResponse } from '@/platform/http'
+import { HttpError, request as httpRequest, type HttpResponse } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/dialogs'
+import { showModal } from '@/app/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { getConnection, type ServerInfo } from '@/app/connection'
 
@@ -28,6 +32,8 @@ export type Params = Record<string, unknown>
 export interface CallOptions {
   /** Aborting it gives the call up: it fails at once and its connection is freed. */
   signal?: AbortSignal
+  /** The caller tells a call without reply itself (with its own words around the reason). */
+  quiet?: boolean
 }
 
 /** A reply of HTTP status 500: the call fails with the reply attached. */
@@ -38,6 +44,57 @@ export class ServerReplyError extends Error {
     this.name = 'ServerReplyError'
     this.errMsg = this.message
   }
+}
+
+/**
+ * A call that got no reply: the server could not be reached or did not answer in time. Its
+ * message is the catalogue's network message in the language of the moment; the platform's own
+ * text ("request:fail Failed to fetch") stays on `cause` for the console.
+ */
+export class NetworkError extends Error {
+  readonly errMsg: string
+  constructor(override readonly cause: HttpError) {
+    super(translate('schema.network-fail'))
+    this.name = 'NetworkError'
+    this.errMsg = this.message
+  }
+}
+
+/** A failure that was a call without a reply (already said to the user by the request layer). */
+export function isNetworkFailure(err: unknown): err is NetworkError {
+  return err instanceof NetworkError
+}
+
+let networkNotice: Promise<unknown> | null = null
+
+/**
+ * Tells the user that the server could not be reached. Failures that come while the notice is
+ * waiting or shown add nothing, so a screen whose calls all fail at once says it once.
+ */
+export function reportNetworkFailure(): Promise<unknown> {
+  networkNotice ??= showModal({ content: translate('schema.network-fail') }).finally(() => (networkNotice = null))
+  return networkNotice
+}
+
+/**
+ * What a failed transport becomes: a call given up by its caller stays as it is (nothing to say);
+ * any other becomes a `NetworkError`, said once unless the call is a quiet one of the background.
+ */
+export function transportFailure(err: unknown, quiet = false): unknown {
+  if (!(err instanceof HttpError) || err.failure === 'abort') return err
+  console.debug('no reply', maskAddress(err.errMsg))
+  if (!quiet) void reportNetworkFailure()
+  return new NetworkError(err)
+}
+
+/** The reason a refusing reply gives (`alertInfo` of a save, `alterInfo` of the other calls), or ''. */
+export function replyReason(body: unknown): string {
+  if (!isRecord(body)) return ''
+  for (const key of ['alertInfo', 'alterInfo']) {
+    const reason = body[key]
+    if (typeof reason === 'string' && reason.trim() !== '') return reason
+  }
+  return ''
 }
 
 // Paths whose calls show no loading indicator (they would hide the screen they serve).
@@ -202,16 +259,23 @@ export class RequestClientImpl {
     // The server reads a GET's fields, server options included, from the query string.
     if (isGet && encoded) address += (address.includes('?') ? '&' : '?') + encoded
     try {
-      const res = await httpRequest({
-        url: address,
-        method: isGet ? 'GET' : (method.toUpperCase() as 'POST'),
-        data: isGet ? undefined : encoded,
-        header: { ...setup.headers },
-        timeout: setup.timeout,
-        signal: call.signal,
-      })
+      let res: HttpResponse
+      try {
+        res = await httpRequest({
+          url: address,
+          method: isGet ? 'GET' : (method.toUpperCase() as 'POST'),
+          data: isGet ? undefined : encoded,
+          header: { ...setup.headers },
+          timeout: setup.timeout,
+          signal: call.signal,
+        })
+      } catch (err) {
+        throw transportFailure(err, call.quiet === true || QUIET_PATHS.has(path))
+      }
       if (res.statusCode === 500) {
-        showToast({ title: translate('error.system'), icon: 'none' })
+        // A server that says why (a body it cannot take whole, say) is shown saying it.
+        const reason = replyReason(parseReplyBody(res.data))
+        showToast({ title: reason || translate('error.system'), icon: 'none' })
         throw new ServerReplyError(res)
       }
       return parseReplyBody(res.data) as T

@@ -5,7 +5,7 @@ import { purchaseWhere } from './rtpjhtotal/config'
 import { clientWhere } from './rtpclientcw/config'
 import { inoutTotals, inoutWhere } from './rtpinoutcome/config'
 import { scannedWhere, stockWhere, typedWhere } from './currstockcs/config'
-import { sumTotals } from './shared/totals'
+import { shownTotals, sumTotals } from './shared/totals'
 
 const every: FilterFieldValues = {
   ...emptyFilterValues(),
@@ -104,5 +104,19 @@ describe('the totals of the sheets', () => {
         { IsIncome: '0', Amount: '0.1' },
       ]),
     ).toEqual({ IsIncome: '100.60', Amount: '30.00' })
+  })
+})
+
+describe('the totals strip', () => {
+  it.each([
+    ['the server’s totals', { Quantity: '339', Amount: '4919.9' }, { Quantity: '339', Amount: '4919.90' }],
+    // 0.1 + 0.2 as floats is 0.30000000000000004: the loaded rows are summed as decimals.
+    ['the loaded rows, without them', null, { Quantity: '0.3', Amount: '0.30' }],
+  ])('the strip shows %s', (_, server, shown) => {
+    const rows = [
+      { Quantity: '0.1', Amount: '0.1' },
+      { Quantity: '0.2', Amount: '0.2' },
+    ]
+    expect(shownTotals(server, rows, { Quantity: 'quantity', Amount: 'money' })).toEqual(shown)
   })
 })

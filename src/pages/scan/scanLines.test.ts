@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barcodeWhere, linesAfterRead, type ScanLine } from './scanLines'
+import { barcodeWhere, linesAfterRead, type ScanLine, restingGuard } from './scanLines'
 
 const pen = { GoodsNo: '9', GoodsCode: 'G9', SRefPrice: '2.5', BRefPrice: '1', WSPrice: '1.5' }
 const blue = { GoodsNo: '10', GoodsCode: 'G10', SRefPrice: '2.5', BRefPrice: '1' }
@@ -42,5 +42,47 @@ describe('the scan page lines', () => {
     lines = read(lines, [cheap])
     lines = read(lines, [cheap])
     expect(lines[0]?.SaleAmount).toBe(0.3)
+  })
+})
+
+describe('a camera resting on a code', () => {
+  // Each step: [ms after the start, 'read' or 'seen', code, whether a read counts].
+  it.each<[string, [number, 'read' | 'seen', string, boolean?][]]>([
+    [
+      'counts it once while it stays in view, and again after it left for longer than the hold',
+      [
+        [0, 'read', 'A', true],
+        [300, 'seen', 'A'],
+        [700, 'seen', 'A'],
+        [1100, 'read', 'A', false],
+        [1500, 'read', 'A', false],
+        [2300, 'read', 'A', true],
+      ],
+    ],
+    [
+      'the hold is a bound: a gap of exactly the hold counts, one short of it does not',
+      [
+        [0, 'read', 'A', true],
+        [799, 'read', 'A', false],
+        [1599, 'read', 'A', true],
+      ],
+    ],
+    [
+      'another code in view means the first one left',
+      [
+        [0, 'read', 'A', true],
+        [200, 'seen', 'B'],
+        [400, 'read', 'A', true],
+        [500, 'read', 'B', true],
+      ],
+    ],
+  ])('%s', (_, steps) => {
+    let t = 0
+    const guard = restingGuard(800, () => t)
+    for (const [at, kind, code, counts] of steps) {
+      t = at
+      if (kind === 'seen') guard.seen(code)
+      else expect([at, guard.read(code)]).toEqual([at, counts])
+    }
   })
 })

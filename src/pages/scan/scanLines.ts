@@ -85,3 +85,32 @@ export function linesAfterRead(current: readonly ScanLine[], rows: readonly Scan
   const next = current.length === 0 ? [read[0]!] : mergeByCode([...current.map((l) => ({ ...l })), ...read], orderType)
   return next.map((l) => normaliseScanLine(l, orderType))
 }
+
+/**
+ * How long a counted code must go unseen before a read of it counts again. A camera resting on a
+ * code sees it every few hundred milliseconds (each decode attempt), so a gap longer than that
+ * means the code left the view, or the user paused, and is scanning the next piece.
+ */
+export const HOLD_MS = 800
+
+/**
+ * Tells a read that counts from the camera still resting on the code just counted. `read` is a
+ * read the view let through (true when it counts); `seen` a sighting while the view pauses.
+ */
+export function restingGuard(holdMs = HOLD_MS, now: () => number = () => Date.now()) {
+  let held: { code: string; at: number } | null = null
+  return {
+    read(code: string): boolean {
+      const at = now()
+      const resting = held !== null && held.code === code && at - held.at < holdMs
+      held = { code, at }
+      return !resting
+    },
+    seen(code: string): void {
+      if (held === null) return
+      // Another code in view: the one counted has left it.
+      if (held.code === code) held.at = now()
+      else held = null
+    },
+  }
+}

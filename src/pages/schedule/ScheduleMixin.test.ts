@@ -76,5 +76,11 @@ describe('to-do list where texts', () => {
       '/pages/order/JHOrder/index?orderNo=J1&OrderNoList=' + encodeURIComponent('[{"value":"J1","text":"J1"}]'),
     )
     expect(scheduleRowUrl({ OrderNo: 'R1', OrderType: '销售退货入库单' }, 0)).toContain('/pages/order/CKXSCheck/index?')
+    // The money documents of other fees open their own pages, not a sale order.
+    for (const [type, folder] of [
+      ['其他支出单', 'CWExpense'],
+      ['其他收入单', 'CWInCome'],
+    ])
+      expect(scheduleRowUrl({ OrderNo: 'Z1', OrderType: type }, 0)).toContain(`/pages/order/${folder}/index?`)
   })
 })

@@ -78,6 +78,8 @@ const FOLDERS: Record<string, string> = {
   调拨单: 'CKMove',
   采购付款单: 'JHPay',
   销售订单: 'XSOrder',
+  其他支出单: 'CWExpense',
+  其他收入单: 'CWInCome',
 }
 
 export function scheduleFolder(orderType: unknown, current: number): string {

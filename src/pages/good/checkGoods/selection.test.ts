@@ -52,6 +52,28 @@ describe('counting goods', () => {
     expect(s.discount(pen)).toBe(90)
   })
 
+  it('a goods typed down to 0 is not counted among the kinds, nor handed back', () => {
+    const s = make()
+    s.addGoodsCount(chips)
+    s.typeCount(pen, '0')
+    expect(s.speciesQuantity).toBe(1)
+    expect(s.handBack([], [pen, chips]).lines?.map((l) => l.GoodsNo)).toEqual(['5'])
+  })
+
+  it('a stock count is chosen by what was counted, and hands back counted and difference', () => {
+    const s = make('CKCheck')
+    // A line the count had: book 147, counted 20; its `Quantity` is the difference.
+    const had = { GoodsNo: '9', GoodsCode: 'G9', AccountQuantity: 147, RealQuantity: 20, Quantity: -127 }
+    s.preCount([had])
+    expect(s.count(pen)).toBe(20)
+    s.addGoodsCount(pen)
+    s.typeCount(chips, '7')
+    expect(s.handBack([had], [pen, chips]).lines).toMatchObject([
+      { GoodsNo: '9', AccountQuantity: 147, RealQuantity: 21, Quantity: -126 },
+      { GoodsNo: '5', RealQuantity: 7, Quantity: 7 },
+    ])
+  })
+
   it.each([['abc'], [''], ['-2']])('ignores a typed count of %j', (text) => {
     const s = make()
     s.typeCount(pen, '4')

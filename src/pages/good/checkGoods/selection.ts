@@ -17,6 +17,7 @@ import {
   type PricedGoods,
 } from '@/utils/goodsLine'
 import { discountRefusal, minus, plus, sumMoney, toNumber } from '@/utils/money'
+import { countedLine } from '@/mixins/countBook'
 
 /** A goods row of `SQLGoodsXCX`, or a document line made of one. */
 export interface PickerGoods extends PricedGoods {
@@ -25,6 +26,9 @@ export interface PickerGoods extends PricedGoods {
   GoodsName?: string
   PicUrl1?: string
   Quantity?: unknown
+  /** A stock count's counted and book quantities. */
+  RealQuantity?: unknown
+  AccountQuantity?: unknown
   Price?: unknown
   OrigPrice?: unknown
   Discount?: unknown
@@ -55,6 +59,11 @@ export class GoodsSelection {
   readonly rows = new Map<string, PickerGoods>()
 
   constructor(readonly rules: SelectionRules) {}
+
+  /** A stock count chooses goods by what was counted. */
+  private get counting(): boolean {
+    return this.rules.orderType === 'CKCheck'
+  }
 
   /** Keeps the row a goods is priced by: the first one seen, unless it carried no prices. */
   private remember(goods: PickerGoods): string {
@@ -204,7 +213,8 @@ export class GoodsSelection {
    */
   preCount(lines: readonly PickerGoods[]): void {
     for (const line of lines) {
-      const count = parseEntry(line.Quantity)
+      // A count's line is chosen with what was counted; its `Quantity` is the difference to the book.
+      const count = parseEntry(this.counting && line.RealQuantity != null ? line.RealQuantity : line.Quantity)
       if (count === null || line.GoodsNo === undefined) continue
       const no = keyOf(line)
       if (hasPrices(line) || !this.rows.has(no)) this.rows.set(no, line)
@@ -237,6 +247,7 @@ export class GoodsSelection {
       lines.push({
         ...record,
         Quantity: count,
+        ...(this.counting ? countedLine(record, count) : {}),
         Price: price,
         OrigPrice: orig,
         Discount: this.discount(no),

@@ -21,18 +21,46 @@ function makeList() {
 }
 
 describe('balance list paging', () => {
-  it('repeats the first page fields with the next page number, and asks an empty page again', async () => {
-    const { list, calls, answer } = makeList()
-    void list.loadFirst({ BeginDate: 'b', PageIndex: 0, PageSize: 20 })
+  it('repeats the first page fields with the next page number; a short or empty page ends the list', async () => {
+    vi.useFakeTimers()
+    const { list, calls, answer, noData } = makeList()
+    void list.loadFirst({ BeginDate: 'b', PageIndex: 0, PageSize: 2 })
     await answer(0, [1, 2])
     void list.reachBottom()
-    await answer(1, [3])
+    await answer(1, [3, 4])
     void list.reachBottom()
     await answer(2, [])
+    // The list ended on a page with nothing: no "no data" over the rows shown, and nothing more asked.
     void list.reachBottom()
-    expect(calls.map((c) => c.fields.PageIndex)).toEqual([1, 2, 3, 3])
-    expect(Object.keys(calls[3]!.fields)).toEqual(['BeginDate', 'PageIndex', 'PageSize'])
-    expect(list.list.value).toEqual([1, 2, 3])
+    vi.advanceTimersByTime(50)
+    expect(noData).not.toHaveBeenCalled()
+    expect(calls.map((c) => c.fields.PageIndex)).toEqual([1, 2, 3])
+    expect(Object.keys(calls[2]!.fields)).toEqual(['BeginDate', 'PageIndex', 'PageSize'])
+    expect(list.list.value).toEqual([1, 2, 3, 4])
+
+    // A first page shorter than the page size is the whole list; a new search asks again.
+    void list.loadFirst({ PageSize: 2 })
+    await answer(3, [7])
+    void list.reachBottom()
+    expect(calls).toHaveLength(4)
+    void list.loadFirst({ PageSize: 2 })
+    expect(calls).toHaveLength(5)
+    vi.useRealTimers()
+  })
+
+  it('rows of a reply count by the rows, not by the groups they make', async () => {
+    const calls: Reply[] = []
+    const list = balanceList<number[]>({
+      send: (fields) => new Promise((resolve, reject) => calls.push({ resolve, reject, fields })),
+      items: (r) => [r as number[]],
+      rowCount: (r) => (r as number[]).length,
+      noData: () => undefined,
+    })
+    void list.loadFirst({ PageSize: 2 })
+    calls[0]!.resolve([1, 2])
+    await new Promise((r) => setTimeout(r, 0))
+    void list.reachBottom()
+    expect(calls).toHaveLength(2)
   })
 
   it('an empty first page empties the list; the no-data note follows 50 ms later', async () => {

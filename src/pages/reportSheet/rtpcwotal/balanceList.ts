@@ -6,7 +6,9 @@
  * What the list must never do: put the answer to a search the user has already replaced over the
  * newer list (each new first page starts a new list, and answers for an older one are dropped);
  * ask a page twice or skip one (a bottom reached while a page is on its way is not taken, and a
- * page that got no reply is asked again next time).
+ * page that got no reply is asked again next time); ask past the last page (one shorter than the page
+ * size ends the list, so a list that fits on one screen does not ask for more by itself); say "no data"
+ * over rows it shows (only an empty list says so).
  */
 import { shallowRef, ref } from 'vue'
 import { reportListMixin, isDay } from '@/mixins/reportListMixin'
@@ -22,7 +24,9 @@ export interface BalanceListOptions<I> {
   items: (reply: unknown) => I[]
   /** How a later page's items join the list. */
   append?: (list: readonly I[], items: readonly I[]) => I[]
-  /** Shown when a page comes back empty. */
+  /** The rows a reply holds, where an item is a group of rows; the items' count by default. */
+  rowCount?: (reply: unknown) => number
+  /** Shown when a list comes back empty. */
   noData: () => void
 }
 
@@ -34,6 +38,8 @@ export function balanceList<I>(opts: BalanceListOptions<I>) {
   /** The fields of the list's first page, all but `PageIndex`. */
   let first: Fields | null = null
   let generation = 0
+  /** The last page came back shorter than the page size: there is no page after it. */
+  let ended = false
 
   async function request(fields: Fields, mine: number, undo?: () => void): Promise<void> {
     loading.value = true
@@ -41,10 +47,13 @@ export function balanceList<I>(opts: BalanceListOptions<I>) {
       const reply = await opts.send(fields)
       if (mine !== generation) return
       const items = opts.items(reply)
+      const size = Number(fields.PageSize)
+      const rows = opts.rowCount ? opts.rowCount(reply) : items.length
+      ended = size > 0 && rows < size
       if (items.length === 0) {
         state.isNoData = true
-        setTimeout(opts.noData, 50)
         if (!state.isReachBottom) list.value = []
+        if (list.value.length === 0) setTimeout(opts.noData, 50)
         return
       }
       state.isNoData = false
@@ -60,13 +69,14 @@ export function balanceList<I>(opts: BalanceListOptions<I>) {
   /** Page 1 of a new list with these fields; later pages repeat them with their own `PageIndex`. */
   function loadFirst(fields: Fields): Promise<void> {
     reset()
+    ended = false
     first = { ...fields, PageIndex: 1 }
     return request(first, ++generation)
   }
 
   /** The next page of the list, with its first page's fields. */
   function reachBottom(): Promise<void> {
-    if (!first || loading.value) return Promise.resolve()
+    if (!first || loading.value || ended) return Promise.resolve()
     const before = { pageNum: state.pageNum, isReachBottom: state.isReachBottom }
     state.isReachBottom = true
     if (!state.isNoData) state.pageNum += 1

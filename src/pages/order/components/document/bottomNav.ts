@@ -10,6 +10,7 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { translate } from '@/locale'
 import { showModal, showToast } from '@/app/dialogs'
 import type { StatusTypeReply } from '@/app/query'
+import { isNetworkFailure, reportNetworkFailure } from '@/service/request'
 import {
   cancelVerifyOrderRequest,
   deleteOrderRequest,
@@ -79,8 +80,9 @@ function laterToast(key: string, icon?: 'none'): void {
 }
 
 /** A request that got no usable reply: the operation's failure text in a dialog. */
-function noReply(key: string): Promise<unknown> {
-  return showModal({ content: translate(key) })
+/** A call that failed: one without a reply is the request layer's notice (shown once), any other says `key`. */
+function noReply(key: string, err: unknown): Promise<unknown> {
+  return isNetworkFailure(err) ? reportNetworkFailure() : showModal({ content: translate(key) })
 }
 
 export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEmit) {
@@ -121,8 +123,8 @@ export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEm
       let reply: StatusTypeReply
       try {
         reply = await saveOrderRequest(p.GoodsList ?? [], p.customerData, p.orderType)
-      } catch {
-        await noReply('schema.data-fail')
+      } catch (err) {
+        await noReply('schema.data-fail', err)
         return
       }
       if (!succeeded(reply)) {
@@ -143,8 +145,8 @@ export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEm
       let reply: StatusTypeReply
       try {
         reply = await updateOrderRequest(p.GoodsList ?? [], p.customerData, p.orderType)
-      } catch {
-        await noReply('schema.edit-fail')
+      } catch (err) {
+        await noReply('schema.edit-fail', err)
         return
       }
       if (!succeeded(reply)) {
@@ -167,8 +169,8 @@ export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEm
       let reply: StatusTypeReply
       try {
         reply = await deleteOrderRequest(p.orderType, String(p.customerData.OrderNo ?? ''))
-      } catch {
-        await noReply('schema.delete-fail')
+      } catch (err) {
+        await noReply('schema.delete-fail', err)
         return
       }
       if (!succeeded(reply)) {
@@ -201,8 +203,8 @@ export function documentBottomNav(props: () => BottomNavProps, emit: BottomNavEm
         let reply: StatusTypeReply
         try {
           reply = await call(p.orderType, p.customerData.InOutTypeNo, p.customerData)
-        } catch {
-          await noReply(failure)
+        } catch (err) {
+          await noReply(failure, err)
           return
         }
         if (!succeeded(reply)) {
