@@ -181,6 +181,21 @@ test.describe('front-desk management', () => {
 })
 
 test.describe('front-desk sales report', () => {
+  test("by sale this month: the header is the month's total while only the first page is loaded", async ({ app }) => {
+    await app.openSignedIn()
+    await app.navigateTo(`/${REPORT}?title=report.sale-retail`)
+    const report = app.page_(REPORT)
+    await expect(report.locator('.qt-report')).toHaveAttribute('data-query', 'SQLQTSaleOrder')
+    await expect(report.locator('.qt-sale-list__row').first()).toBeVisible()
+    const sales = await rowsOf(app.page, 'SQLQTSaleOrder', MONTH)
+    // More sales than one page holds: a sum of the rows on screen would fall short.
+    expect(sales.length).toBeGreaterThan(20)
+    expect(await report.locator('.qt-sale-list__row').count()).toBeLessThan(sales.length)
+    await expect(report.locator('.zv-sort__cell[data-key="Amount"] .zv-sort__value')).toHaveText(
+      (cents(sales, 'Amount') / 100).toFixed(2),
+    )
+  })
+
   test('by goods this month adds up to the demo sales', async ({ app }) => {
     await app.openSignedIn()
     await app.navigateTo(`/${REPORT}?title=report.sale-retail`)

@@ -41,4 +41,12 @@ describe('front-desk sales report totals', () => {
     })
     expect(frontDeskTotals([])).toEqual({})
   })
+
+  it("shows the server's totals of the whole query over the rows loaded", () => {
+    const loaded = [{ Amount: '10', Quantity: '1' }]
+    expect(frontDeskTotals(loaded, { Amount: '4919.9', Quantity: '339' })).toEqual({
+      Amount: '4919.90',
+      Quantity: '339',
+    })
+  })
 })

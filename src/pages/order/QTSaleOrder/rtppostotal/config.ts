@@ -119,7 +119,13 @@ export function ownShopPiece(user: { isCashier?: unknown; ShopNo?: unknown }): s
  * `Quantity` (a row without a number adds 0), kept to two decimals after each addition. No rows
  * give an empty record.
  */
-export function frontDeskTotals(rows: readonly Record<string, unknown>[]): Record<string, string> {
+export function frontDeskTotals(
+  rows: readonly Record<string, unknown>[],
+  server: Readonly<Record<string, string>> | null = null,
+): Record<string, string> {
+  // The server's sums over the whole query where they came; a server that gives none leaves the
+  // figures of the rows loaded.
+  if (server) return { Amount: moneyText(server.Amount), Quantity: fixedText(server.Quantity) }
   if (rows.length === 0) return {}
   let amount = ZERO
   let quantity = ZERO
