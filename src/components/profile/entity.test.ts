@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { levelPosition, likeAny, typePosition, typeWhere } from './entity'
+import { balanceText, levelPosition, likeAny, typePosition, typeWhere } from './entity'
 
 const LEVELS = [0, 1, 2, 3, 4].map((id) => ({ id }))
 
@@ -40,4 +40,14 @@ describe('where texts', () => {
   ])('type code %j gives %j', (code, where) => {
     expect(typeWhere(code)).toBe(where)
   })
+})
+
+describe('balances', () => {
+  it.each([
+    ['521.7', '521.70'],
+    ['-25.5', '-25.50'],
+    ['0', '0.00'],
+    [null, ''],
+    ['', ''],
+  ])('%s shows as %j', (value, text) => expect(balanceText(value)).toBe(text))
 })

@@ -4,6 +4,7 @@
  */
 import type { Params } from '@/service/request'
 import { sqlQuote } from '@/utils/sql'
+import { moneyText, toDecimal } from '@/utils/money'
 import type { FieldRecord, FormRules, ProfileFieldConfig, ProfileFormConfig } from './types'
 
 export type PageQuery = Record<string, string | undefined>
@@ -79,6 +80,12 @@ export const PARTNER_DETAILS: readonly ProfileFieldConfig[] = [
 
 /** A record field as text for a list row: absent and null show nothing. */
 export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * A balance as money, a negative one (a client or supplier in credit) with its sign: a blank there
+ * would read as "owes nothing" where the business owes. Blank only when there is no figure.
+ */
+export const balanceText = (v: unknown): string => (toDecimal(v) === null ? '' : moneyText(v))
 
 export const contains = (text: string): string => sqlQuote('%' + text + '%')
 
