@@ -83,11 +83,13 @@ for (const [code, locale] of LANGS) {
 }
 
 test.describe('a stock count', () => {
-  test('of 20 in a store holding 147 leaves 20 after check', async ({ app }) => {
+  test('of 20 in a store holding more leaves 20 after check', async ({ app }) => {
     const page = app.page
     const stockOf = async () =>
       Number((await standinRows(page, 'SQLStoreGoodsQty', "a.StoreNo='02' and a.GoodsNo='000004'"))[0]?.Quantity)
-    expect(await stockOf()).toBe(147)
+    // The demo's sales run up to today, so the store's stock of it is read, not assumed.
+    const book = await stockOf()
+    expect(book).toBeGreaterThan(20)
     await app.openSignedIn()
     await app.navigateTo('/pages/order/CKCheck/index')
     await app.top.locator('.customer-detail__store').click()
@@ -107,11 +109,11 @@ test.describe('a stock count', () => {
     await picker.locator('.picker-bottom__done').click()
     await app.expectTop('pages/order/CKCheck/index')
 
-    // The line: book 147 (this store's), counted 20, difference -127.
+    // The line: this store's book (not every store's), counted 20, the difference between them.
     const line = app.top.locator('.goods-line[data-goods-code="G0004"]')
-    await expect(line).toContainText('147')
-    await expect(app.top.locator('.goods-list__nums')).toHaveText('-127')
-    await expect(app.top.locator('.bottom-nav__counts')).toContainText('147')
+    await expect(line).toContainText(String(book))
+    await expect(app.top.locator('.goods-list__nums')).toHaveText(String(20 - book))
+    await expect(app.top.locator('.bottom-nav__counts')).toContainText(String(book))
     await expect(app.top.locator('.bottom-nav__counts')).toContainText('20')
 
     await app.top.locator('.bottom-nav__save').click()
@@ -127,10 +129,15 @@ test.describe('the balance detail', () => {
   test('that fits on one screen asks for no second page and shows no "no data" over its lines', async ({ app }) => {
     const page = app.page
     await app.openSignedIn()
+    // One client's detail of this month, opened from the summary's card: a few lines, one screen.
+    await app.navigateTo('/pages/reportSheet/rtpcwotal/index?isDetailRpt=2&title=report.finance-shouldReceive-collect')
+    await expect(app.top.locator('.balance-card').first()).toBeVisible()
     const mark = await logMark(page)
-    await app.navigateTo('/pages/reportSheet/rtpcwotal/index?isDetailRpt=3&title=report.finance-shouldReceive-detail')
+    await app.top.locator('.balance-card').last().click()
+    await expect(app.top.locator('.balance-report')).toHaveAttribute('data-mode', '3')
     const cards = app.top.locator('.balance-card')
     await expect(cards.first()).toBeVisible()
+    expect(await cards.count()).toBeLessThan(20)
     const asked = await callsSince(page, mark, 'getQryCWRpt')
     expect(asked.map((c) => c.fields.PageIndex)).toEqual(['1'])
     // Give a second page every chance to be asked: a fresh call to the stand-in is logged after it.
