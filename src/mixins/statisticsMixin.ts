@@ -3,14 +3,15 @@
  * period changes of the chart and the cards. Compose it after `getAuth` with the tab's rights, so
  * that the rights map a show reads back from storage is the one that show just stored.
  *
- * Two rules beyond the plain loads:
+ * Rules beyond the plain loads:
  * - each block remembers the period its switch shows, and every show reloads that period, so the
  *   figures always match the label above them;
  * - each block numbers its requests and keeps only the answer to the latest one, so a slow reply
  *   to an earlier period (or an earlier show) never overwrites a newer one;
- * - a block whose latest load failed (no reply) is marked in `failed` and shows no figures, so
- *   a server that cannot be reached never passes for a day without business; the request layer
- *   has already said so, and the next show or period change loads it again;
+ * - a block whose latest load failed (no reply, or a server error) is marked in `failed` and
+ *   shows no figures, so a server that cannot be reached never passes for a day without
+ *   business; the request layer has already said so, and the next show or period change loads
+ *   it again;
  * - the tab has at most four of its calls out at once, so that the rest of the app always finds
  *   one of the browser's six connections to the server free, even while the server hangs on
  *   every one of them; leaving the tab gives up its calls, and a return starts them afresh.
@@ -189,7 +190,7 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   const goodsSaleRankList = shallowRef<RankingRow[]>([])
   const shouldAmountList = shallowRef<RankingRow[]>([])
   const shouldPayList = shallowRef<RankingRow[]>([])
-  /** The blocks, by report, whose latest load got no reply: they show no figures until one does. */
+  /** The blocks, by report, whose latest load failed: they show no figures until one succeeds. */
   const failed = reactive<Partial<Record<number, boolean>>>({})
   const auths = ref<RightsRecord>({})
   const isOtherLanguage = ref(false)
@@ -265,9 +266,9 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   }
 
   /**
-   * Hands the reply of a block's load to `take` while it is the block's latest; a call without
-   * reply marks the block failed (the request layer has told the user), a given-up one changes
-   * nothing, since the show that gave it up starts it afresh.
+   * Hands the reply of a block's load to `take` while it is the block's latest; a failed call marks
+   * the block failed (the request layer has told the user why), a given-up one changes nothing,
+   * since the show that gave it up starts it afresh.
    */
   function settle(report: number, current: () => boolean, rows: Promise<Rows>, take: (rows: Rows) => void) {
     return rows.then(
