@@ -4,7 +4,7 @@
  * detail, a shared document's page, a stock count of one store, and a server that cannot be
  * reached — each in zh-Hans and in English where the screen has words to check.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, toast } from './order-steps'
 import { standinCall, standinRows } from './steps'
@@ -181,6 +181,18 @@ async function failEverything(page: Page, paths: readonly string[]): Promise<voi
   for (const path of paths) await fault(page, { path, mode: 'close', count: 1000 })
 }
 
+/** The statistics tab after every load failed: a placeholder in each block, no figure anywhere. */
+async function expectNoFigures(stats: Locator): Promise<void> {
+  await expect(stats.locator('.turnover-chart__none')).toHaveText('--')
+  await expect(stats.locator('.data-collect__value')).toHaveCount(8)
+  await expect(stats.locator('.income__value')).toHaveCount(3)
+  await expect(stats.locator('.rank-card__total-value')).toHaveCount(4)
+  for (const cell of ['.data-collect__value', '.income__value', '.rank-card__total-value']) {
+    await expect.poll(async () => new Set(await stats.locator(cell).allTextContents())).toEqual(new Set(['--']))
+  }
+  await expect(stats.locator('.rank-card__row')).toHaveCount(0)
+}
+
 /** Closes the one dialog on top and makes sure no other was waiting behind it. */
 async function closeTheOnlyDialog(app: AppDriver): Promise<void> {
   await app.dialog.confirm.click()
@@ -206,6 +218,21 @@ for (const [code, locale] of LANGS) {
       await page.reload()
       await expect(app.dialog.message).toHaveText(network)
       await closeTheOnlyDialog(app)
+      // No figure passes for a day without business: every block shows its placeholder.
+      const stats = app.page_(STATISTICS_TAB)
+      await expectNoFigures(stats)
+      await expect(stats).not.toContainText('0.00')
+      // Once the server answers again, the next show brings the real figures.
+      expect((await page.request.delete('/__test/fault')).ok()).toBeTruthy()
+      await page.locator('.zv-tabbar [data-tab="pages/index/index"]').click()
+      await app.expectTop('pages/index/index')
+      await page.locator(`.zv-tabbar [data-tab="${STATISTICS_TAB}"]`).click()
+      await app.expectTop(STATISTICS_TAB)
+      await expect(stats.locator('.rank-card__total-value')).toHaveCount(4)
+      await expect(stats.locator('.data-collect__value').first()).not.toHaveText('--')
+      await expect(stats.getByText('--', { exact: true })).toHaveCount(0)
+      await expect(stats.locator('.turnover-chart__none')).toHaveCount(0)
+      await failEverything(page, ['/GetRptMainIndexData', '/GetMainIndexData', '/getQurySQLData'])
 
       // A report sheet: the notice, never "no data".
       await app.navigateTo('/pages/reportSheet/rtpxstotal/index?title=report.sale-collect')

@@ -224,14 +224,57 @@ describe('statisticsMixin', () => {
     expect(tab.dataCollectList.value).toEqual([{ countX: 1, countB: 0 }])
   })
 
-  it('a failed call leaves its block as it was', async () => {
+  it('a failed load leaves its block without figures, a later load fills them', async () => {
     const { tab } = mountTab()
     showPage()
-    await answerAll([{ GoodsName: 'g', Amount: '5' }])
+    // Every call of the show fails: every block is marked, none holds a figure.
+    for (let done = 0; done < sent.length;) {
+      const batch = sent.slice(done)
+      done = sent.length
+      batch.forEach((p) => p.reject(new Error('no reply')))
+      await flush()
+    }
+    expect(
+      Object.keys(tab.failed)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual([1, 2, 11, 12, 13, 14, 15])
+    expect(Object.values(tab.failed).every(Boolean)).toBe(true)
+    expect(tab.dataCollectList.value).toEqual([])
+
+    // The next show answers: the figures come, the marks go.
+    sent.length = 0
+    showPage()
+    await answerAll([{ countX: 3, GoodsName: 'g', Amount: '5', InCome: '1', Cdate: '12-20' }])
+    expect(Object.values(tab.failed).some(Boolean)).toBe(false)
+    expect(tab.dataCollectList.value).toEqual([{ countX: 3, GoodsName: 'g', Amount: '5', InCome: '1', Cdate: '12-20' }])
+    expect(tab.goodsSaleRankList.value).toHaveLength(1)
+    expect(tab.chartData.data).toEqual([5])
+
+    // A period change that fails marks its own block only; the figures shown before are not its period's.
     tab.handleUpdateData({ DateType: 'TheYear', datetypeName: 'statistic.TheYear', selectType: 3 }, 13)
-    sent.at(-1)!.reject(new Error('timeout'))
+    sent.at(-1)!.reject(new Error('no reply'))
     await flush()
-    expect(tab.goodsSaleRankList.value).toEqual([{ GoodsName: 'g', Amount: '5' }])
+    expect(tab.failed[13]).toBe(true)
+    expect(tab.failed[12]).toBe(false)
+  })
+
+  it('a failure of an earlier request, or a call given up on leaving, marks nothing', async () => {
+    const { tab } = mountTab()
+    showPage()
+    await answerAll([{ SupplierName: 's', Amount: '1' }])
+    tab.handleUpdateData(2, 15)
+    tab.handleUpdateData(3, 15)
+    const [month, year] = sent.filter((p) => p.fields.dataType === 15).slice(-2)
+    year!.resolve([{ SupplierName: 'year', Amount: '2' }])
+    month!.reject(new Error('no reply'))
+    await flush()
+    expect(tab.failed[15]).toBe(false)
+
+    tab.handleUpdateData(1, 12)
+    hidePage()
+    await flush()
+    expect(tab.failed[12]).toBe(false)
   })
 
   it.each([

@@ -3,11 +3,15 @@
  * period changes of the chart and the cards. Compose it after `getAuth` with the tab's rights, so
  * that the rights map a show reads back from storage is the one that show just stored.
  *
- * Two rules beyond the plain loads:
+ * Rules beyond the plain loads:
  * - each block remembers the period its switch shows, and every show reloads that period, so the
  *   figures always match the label above them;
  * - each block numbers its requests and keeps only the answer to the latest one, so a slow reply
  *   to an earlier period (or an earlier show) never overwrites a newer one;
+ * - a block whose latest load failed (no reply, or a server error) is marked in `failed` and
+ *   shows no figures, so a server that cannot be reached never passes for a day without
+ *   business; the request layer has already said so, and the next show or period change loads
+ *   it again;
  * - the tab has at most four of its calls out at once, so that the rest of the app always finds
  *   one of the browser's six connections to the server free, even while the server hangs on
  *   every one of them; leaving the tab gives up its calls, and a return starts them afresh.
@@ -186,6 +190,8 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
   const goodsSaleRankList = shallowRef<RankingRow[]>([])
   const shouldAmountList = shallowRef<RankingRow[]>([])
   const shouldPayList = shallowRef<RankingRow[]>([])
+  /** The blocks, by report, whose latest load failed: they show no figures until one succeeds. */
+  const failed = reactive<Partial<Record<number, boolean>>>({})
   const auths = ref<RightsRecord>({})
   const isOtherLanguage = ref(false)
   const config = statisticsConfig
@@ -259,24 +265,34 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     options.chart?.value?.setChartData()
   }
 
-  // A failed call is not reported: the block keeps what it showed.
-  const ignore = (): void => {}
+  /**
+   * Hands the reply of a block's load to `take` while it is the block's latest; a failed call marks
+   * the block failed (the request layer has told the user why), a given-up one changes nothing,
+   * since the show that gave it up starts it afresh.
+   */
+  function settle(report: number, current: () => boolean, rows: Promise<Rows>, take: (rows: Rows) => void) {
+    return rows.then(
+      (value) => {
+        if (!current()) return
+        failed[report] = false
+        take(value)
+      },
+      (err: unknown) => {
+        if (current() && !(err instanceof AbandonedCall)) failed[report] = true
+      },
+    )
+  }
 
   function initChart({ rptType, selectType }: { rptType: number; selectType: number }): void {
     periods[rptType] = selectType
-    const current = begin(rptType)
-    load(rptType, selectType).then((rows) => {
-      if (!current()) return
+    void settle(rptType, begin(rptType), load(rptType, selectType), (rows) => {
       if (rptType === REPORT.turnover) showTurnover(rows)
       else if (rptType === REPORT.income) dealData(REPORT.income, rows)
-    }, ignore)
+    })
   }
 
   function initDataCollect({ rptType, selectType = 1 }: { rptType: number; selectType?: number }): void {
-    const current = begin(rptType)
-    load(rptType, selectType).then((rows) => {
-      if (current()) dealData(rptType, rows)
-    }, ignore)
+    void settle(rptType, begin(rptType), load(rptType, selectType), (rows) => dealData(rptType, rows))
   }
 
   function handleUpdateData(value: StatisticsPeriod | number | unknown, report: number): void {
@@ -291,10 +307,8 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     initChart({ rptType: REPORT.income, selectType: periodFor(REPORT.income) })
     for (const report of CARD_REPORTS) {
       const selectType = periodFor(report)
-      const current = begin(report)
-      const settled = fetchWithCache(report, fetchData(report, selectType), selectType).then((rows) => {
-        if (current()) dealData(report, rows)
-      }, ignore)
+      const rows = fetchWithCache(report, fetchData(report, selectType), selectType)
+      const settled = settle(report, begin(report), rows, (value) => dealData(report, value))
       if (report === REPORT.dataCollect) void settled.then(() => (summaryWaiting.value = false))
     }
     auths.value = readRights()
@@ -315,6 +329,7 @@ export function statisticsMixin(options: StatisticsMixinOptions = {}) {
     inoutData,
     dataCollectList,
     summaryWaiting,
+    failed,
     shopSalesRankList,
     goodsSaleRankList,
     shouldAmountList,

@@ -11,7 +11,9 @@ import { setLocale } from '@/locale'
 import { useConfig } from '@/testing/wire'
 import { statisticsConfig, timeList, timeList2 } from '../config'
 import { MORE_LINKS, rankTotal, rptTypeOf, selectMore, summaryCells, type MoreCard } from './cards'
+import DataCollect from './DataCollect.vue'
 import DateSelect from './DateSelect.vue'
+import Income from './Income.vue'
 import StoreSaleRank from './StoreSaleRank.vue'
 import TurnoverChart from './TurnoverChart.vue'
 
@@ -87,6 +89,20 @@ describe('the "more" links', () => {
       'static/images/NO.2.png',
     ])
     expect(wrapper.findAll('.rank-card__amount').map((a) => a.text())).toEqual(['120', '80.50'])
+  })
+
+  it('a card whose load failed shows no figure at all, the rows it held before neither', () => {
+    const list = [{ ClientName: 'A', Amount: '120' }]
+    const rank = mount(StoreSaleRank, { props: { shopSalesRankList: list, failed: true } })
+    expect(rank.find('.rank-card__total-value').text()).toBe('--')
+    expect(rank.findAll('.rank-card__row')).toHaveLength(0)
+    const summary = mount(DataCollect, {
+      props: { dataCollectList: [{ countX: 2, amountC: 5 }], config: statisticsConfig.dataSummary, failed: true },
+    })
+    const values = summary.findAll('.data-collect__value').map((v) => v.text())
+    expect(values).toEqual(Array<string>(statisticsConfig.dataSummary.length).fill('--'))
+    const income = mount(Income, { props: { inoutData: { InCome: 0, OutCome: 0, QkAmt: 0 }, failed: true } })
+    expect(income.findAll('.income__value').map((v) => v.text())).toEqual(['--', '--', '--'])
   })
 })
 

@@ -22,6 +22,9 @@ export interface SummaryCell {
 /** Money of the summary, shown with two decimals; the counts show as they came. */
 const SUMMARY_MONEY: ReadonlySet<string> = new Set(['amtXGoods', 'amtBGoods', 'amountC'])
 
+/** What a block shows in place of a figure it could not load: nothing that reads as 0. */
+export const NO_FIGURE = '--'
+
 /** A figure as money is shown: two decimals. */
 export function money(value: unknown): string {
   return moneyText(value)
