@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
-import { grantOperator, standinCall, standinRows, swipeLeft, type Row } from './steps'
+import { grantOperator, standinCall, standinRows, tillSale, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -183,22 +183,7 @@ test.describe('front-desk management', () => {
 test.describe('front-desk sales report', () => {
   test("by sale this month: the header is the month's total while only the first page is loaded", async ({ app }) => {
     // More sales this month than one page holds, whatever day of the month it is.
-    for (let i = 0; i < 21; i++) {
-      const sold = await standinCall(app.page, 'InsertOrder', {
-        OrderType: 'QTSaleOrder',
-        'jsonM[ShopNo]': '01',
-        'jsonM[CashierNo]': '101',
-        'jsonM[Operator]': '101',
-        'jsonM[TotalAmount]': 3,
-        'jsonM[Amount]': 3,
-        'jsonM[CashAPayAmount]': 3,
-        'jsonGoods[0][GoodsNo]': '000003',
-        'jsonGoods[0][Quantity]': 1,
-        'jsonGoods[0][Price]': 3,
-        'jsonGoods[0][Amount]': 3,
-      })
-      expect(sold).toMatchObject({ statustype: 'yes' })
-    }
+    for (let i = 0; i < 21; i++) await tillSale(app.page, [['000003', 1, 3]])
     await app.openSignedIn()
     await app.navigateTo(`/${REPORT}?title=report.sale-retail`)
     const report = app.page_(REPORT)

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
 import { BARCODE, callsSince, fault, logMark, toast } from './order-steps'
+import { tillSale } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -207,22 +208,10 @@ test.describe('front-desk cashiering', () => {
 
   test('a return in two steps never takes back more than was sold and puts the stock back', async ({ app }) => {
     await openSale(app)
-    const sold = await standin(app.page, 'InsertOrder', {
-      OrderType: 'QTSaleOrder',
-      'jsonM[ShopNo]': '01',
-      'jsonM[CashierNo]': '101',
-      'jsonM[Operator]': '101',
-      'jsonM[TotalAmount]': 7,
-      'jsonM[Amount]': 7,
-      'jsonM[CashAPayAmount]': 7,
-      'jsonGoods[0][GoodsNo]': '000001',
-      'jsonGoods[0][Quantity]': 2,
-      'jsonGoods[0][Price]': 2,
-      'jsonGoods[1][GoodsNo]': '000003',
-      'jsonGoods[1][Quantity]': 1,
-      'jsonGoods[1][Price]': 3,
-    })
-    const orderNo = String(sold.RetTableNo)
+    const orderNo = await tillSale(app.page, [
+      ['000001', 2, 2],
+      ['000003', 1, 3],
+    ])
     const water = await stockOf(app.page, '000001')
     const cola = await stockOf(app.page, '000003')
 

@@ -6,7 +6,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver, type Messages } from './fixtures'
 import { BARCODE, callsSince, fault, logMark, toast } from './order-steps'
-import { standinCall, standinRows, type Row } from './steps'
+import { standinCall, standinRows, tillSale, type Row } from './steps'
 
 const SALE = 'pages/order/QTSaleOrder/qtxs/index'
 const CASHIERING = 'pages/order/QTSaleOrder/qtxs/cashiering'
@@ -293,19 +293,7 @@ test.describe('cashiering keeps the sale in hand', () => {
 
   test('a return opens with the refund in cash, and Confirm stores it', async ({ app }) => {
     await openSale(app)
-    const sold = await standinCall(app.page, 'InsertOrder', {
-      OrderType: 'QTSaleOrder',
-      'jsonM[ShopNo]': '01',
-      'jsonM[CashierNo]': '101',
-      'jsonM[Operator]': '101',
-      'jsonM[TotalAmount]': 3,
-      'jsonM[Amount]': 3,
-      'jsonM[CashAPayAmount]': 3,
-      'jsonGoods[0][GoodsNo]': COLA.no,
-      'jsonGoods[0][Quantity]': 1,
-      'jsonGoods[0][Price]': 3,
-    })
-    const orderNo = String(sold.RetTableNo)
+    const orderNo = await tillSale(app.page, [[COLA.no, 1, 3]])
     const popup = app.page.locator('.qt-bar__popup:visible')
     await sale(app).locator('.qt-select__return').click()
     await popup.locator('.qt-return__no').fill(orderNo)

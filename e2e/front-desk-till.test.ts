@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver, type Messages } from './fixtures'
 import { BARCODE, callsSince, logMark, toast } from './order-steps'
-import { standinCall, standinRows, type Row } from './steps'
+import { standinCall, standinRows, tillSale, type Row } from './steps'
 
 const SALE = 'pages/order/QTSaleOrder/qtxs/index'
 const CASHIERING = 'pages/order/QTSaleOrder/qtxs/cashiering'
@@ -21,25 +21,7 @@ const editor = (app: AppDriver) => app.page.locator('.pick-popup__editor:visible
 
 /** An earlier sale of shop 01 by cashier c01: 2 colas at 3.00, paid 6.00 in cash. */
 async function soldTwoColas(page: Page): Promise<string> {
-  const sold = await standinCall(page, 'InsertOrder', {
-    OrderType: 'QTSaleOrder',
-    'jsonM[ShopNo]': '01',
-    'jsonM[CashierNo]': '101',
-    'jsonM[Operator]': '101',
-    'jsonM[StoreNo]': '01',
-    'jsonM[TotalAmount]': 6,
-    'jsonM[Amount]': 6,
-    'jsonM[RealAmount]': 6,
-    'jsonM[CashAPayAmount]': 6,
-    'jsonGoods[0][GoodsNo]': '000003',
-    'jsonGoods[0][Quantity]': 2,
-    'jsonGoods[0][OriginPrice]': 3,
-    'jsonGoods[0][Price]': 3,
-    'jsonGoods[0][Discount]': 100,
-    'jsonGoods[0][Amount]': 6,
-  })
-  expect(sold.statustype).toBe('yes')
-  return String(sold.RetTableNo)
+  return tillSale(page, [['000003', 2, 3]])
 }
 
 async function signInToSale(app: AppDriver, usercode = 'c01', password = '1234'): Promise<void> {

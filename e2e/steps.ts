@@ -27,6 +27,37 @@ export async function standinCall<T = Row>(
 }
 
 /**
+ * A front-desk sale stored at the stand-in as the till sends one: cashier c01 (101) of shop 01,
+ * lines of [goods, quantity, price] at their list prices, paid exactly in cash. Its number.
+ */
+export async function tillSale(
+  page: Page,
+  lines: [goodsNo: string, quantity: number, price: number][],
+): Promise<string> {
+  const cents = lines.reduce((t, [, q, p]) => t + Math.round(q * p * 100), 0)
+  const total = cents / 100
+  const form: Record<string, string | number> = {
+    OrderType: 'QTSaleOrder',
+    'jsonM[ShopNo]': '01',
+    'jsonM[CashierNo]': '101',
+    'jsonM[Operator]': '101',
+    'jsonM[TotalAmount]': total,
+    'jsonM[Amount]': total,
+    'jsonM[RealAmount]': total,
+    'jsonM[CashAPayAmount]': total,
+  }
+  lines.forEach(([goodsNo, quantity, price], i) => {
+    form[`jsonGoods[${i}][GoodsNo]`] = goodsNo
+    form[`jsonGoods[${i}][Quantity]`] = quantity
+    form[`jsonGoods[${i}][Price]`] = price
+    form[`jsonGoods[${i}][Amount]`] = Math.round(quantity * price * 100) / 100
+  })
+  const sold = await standinCall(page, 'InsertOrder', form)
+  if (sold.statustype !== 'yes') throw new Error(`the sale was refused: ${String(sold.alertInfo)}`)
+  return String(sold.RetTableNo)
+}
+
+/**
  * Gives the demo operator "zhang" these rights (module code, right types), as the rights editor
  * saves them: in place of the ones he holds, or beside them with `keep`.
  */
