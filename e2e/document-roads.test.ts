@@ -83,11 +83,18 @@ for (const [code, locale] of LANGS) {
 }
 
 test.describe('a stock count', () => {
-  test('of 20 in a store holding 147 leaves 20 after check', async ({ app }) => {
+  test('shows the counted store’s stock in the picker, sets it to the count on check, 0 included', async ({ app }) => {
     const page = app.page
-    const stockOf = async () =>
-      Number((await standinRows(page, 'SQLStoreGoodsQty', "a.StoreNo='02' and a.GoodsNo='000004'"))[0]?.Quantity)
-    expect(await stockOf()).toBe(147)
+    const stockOf = async (goodsNo: string) =>
+      Number((await standinRows(page, 'SQLStoreGoodsQty', `a.StoreNo='02' and a.GoodsNo='${goodsNo}'`))[0]?.Quantity)
+    const allStores = async (goodsNo: string) =>
+      Number((await standinRows(page, 'SQLGoodsXCX', `1=1 and a.GoodsNo='${goodsNo}'`))[0]?.CKQty)
+    // The demo's Sprite: some in this store (147 as first seeded), more across all stores.
+    const sprite = await stockOf('000004')
+    expect(sprite).toBeGreaterThan(20)
+    expect(await allStores('000004')).toBeGreaterThan(sprite)
+    const water = await stockOf('000001')
+    expect(water).toBeGreaterThan(0)
     await app.openSignedIn()
     await app.navigateTo('/pages/order/CKCheck/index')
     await app.top.locator('.customer-detail__store').click()
@@ -98,20 +105,30 @@ test.describe('a stock count', () => {
     await app.top.locator('.goods-list__add').click()
     await app.expectTop('pages/good/checkGoods/checkGoods')
     const picker = app.page_('pages/good/checkGoods/checkGoods')
-    await picker.locator('.check-goods__search input').fill('雪碧')
-    await expect(picker.locator('.right-goods__card')).toHaveCount(1)
-    await picker.locator('.right-goods__card').click()
     const popup = page.locator('.pick-popup:visible')
-    await popup.locator('.pick-popup__editor .pick-popup__count input').fill('20')
-    await popup.locator('.pick-popup__save').click()
+    // Each goods found by its barcode; its editor shows the stock of the counted store, not of every store.
+    const count = async (barcode: string, goodsNo: string, book: number, counted: string) => {
+      await picker.locator('.check-goods__search input').fill(barcode)
+      await expect(picker.locator('.right-goods__card')).toHaveCount(1)
+      await picker.locator(`.right-goods__card[data-goods-no="${goodsNo}"]`).click()
+      await expect(popup.locator('.goods-head')).toContainText(`库存:${book}`)
+      await popup.locator('.pick-popup__editor .pick-popup__count input').fill(counted)
+      await popup.locator('.pick-popup__save').click()
+      await expect(popup).toBeHidden()
+    }
+    await count('6928804014747', '000004', sprite, '20')
+    await count('6921168509256', '000001', water, '0')
     await picker.locator('.picker-bottom__done').click()
     await app.expectTop('pages/order/CKCheck/index')
 
-    // The line: book 147 (this store's), counted 20, difference -127.
+    // The lines: book this store's stock, counted 20; the water counted 0 against its book.
     const line = app.top.locator('.goods-line[data-goods-code="G0004"]')
-    await expect(line).toContainText('147')
-    await expect(app.top.locator('.goods-list__nums')).toHaveText('-127')
-    await expect(app.top.locator('.bottom-nav__counts')).toContainText('147')
+    await expect(line).toContainText(String(sprite))
+    const zero = app.top.locator('.goods-line[data-goods-code="G0001"]')
+    await expect(zero).toContainText(`${messages('zh-Hans')['order.count']}: 0`)
+    await expect(zero.locator('.goods-line__qty')).toHaveText(String(-water))
+    await expect(app.top.locator('.goods-list__nums')).toHaveText(String(20 - sprite - water))
+    await expect(app.top.locator('.bottom-nav__counts')).toContainText(String(sprite + water))
     await expect(app.top.locator('.bottom-nav__counts')).toContainText('20')
 
     await app.top.locator('.bottom-nav__save').click()
@@ -119,7 +136,8 @@ test.describe('a stock count', () => {
     await expect(app.top.locator('.bottom-nav__check')).toBeVisible()
     await app.top.locator('.bottom-nav__check').click()
     await expect(app.top.locator('.bottom-nav__recheck')).toBeVisible()
-    expect(await stockOf()).toBe(20)
+    expect(await stockOf('000004')).toBe(20)
+    expect(await stockOf('000001')).toBe(0)
   })
 })
 
