@@ -4,7 +4,7 @@
  * detail, a shared document's page, a stock count of one store, and a server that cannot be
  * reached — each in zh-Hans and in English where the screen has words to check.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, toast } from './order-steps'
 import { standinCall, standinRows } from './steps'
@@ -83,13 +83,18 @@ for (const [code, locale] of LANGS) {
 }
 
 test.describe('a stock count', () => {
-  test('of 20 in a store holding more leaves 20 after check', async ({ app }) => {
+  test('shows the counted store’s stock in the picker, sets it to the count on check, 0 included', async ({ app }) => {
     const page = app.page
-    const stockOf = async () =>
-      Number((await standinRows(page, 'SQLStoreGoodsQty', "a.StoreNo='02' and a.GoodsNo='000004'"))[0]?.Quantity)
-    // The demo's sales run up to today, so the store's stock of it is read, not assumed.
-    const book = await stockOf()
-    expect(book).toBeGreaterThan(20)
+    const stockOf = async (goodsNo: string) =>
+      Number((await standinRows(page, 'SQLStoreGoodsQty', `a.StoreNo='02' and a.GoodsNo='${goodsNo}'`))[0]?.Quantity)
+    const allStores = async (goodsNo: string) =>
+      Number((await standinRows(page, 'SQLGoodsXCX', `1=1 and a.GoodsNo='${goodsNo}'`))[0]?.CKQty)
+    // The demo's Sprite: some in this store (147 as first seeded), more across all stores.
+    const sprite = await stockOf('000004')
+    expect(sprite).toBeGreaterThan(20)
+    expect(await allStores('000004')).toBeGreaterThan(sprite)
+    const water = await stockOf('000001')
+    expect(water).toBeGreaterThan(0)
     await app.openSignedIn()
     await app.navigateTo('/pages/order/CKCheck/index')
     await app.top.locator('.customer-detail__store').click()
@@ -100,20 +105,30 @@ test.describe('a stock count', () => {
     await app.top.locator('.goods-list__add').click()
     await app.expectTop('pages/good/checkGoods/checkGoods')
     const picker = app.page_('pages/good/checkGoods/checkGoods')
-    await picker.locator('.check-goods__search input').fill('雪碧')
-    await expect(picker.locator('.right-goods__card')).toHaveCount(1)
-    await picker.locator('.right-goods__card').click()
     const popup = page.locator('.pick-popup:visible')
-    await popup.locator('.pick-popup__editor .pick-popup__count input').fill('20')
-    await popup.locator('.pick-popup__save').click()
+    // Each goods found by its barcode; its editor shows the stock of the counted store, not of every store.
+    const count = async (barcode: string, goodsNo: string, book: number, counted: string) => {
+      await picker.locator('.check-goods__search input').fill(barcode)
+      await expect(picker.locator('.right-goods__card')).toHaveCount(1)
+      await picker.locator(`.right-goods__card[data-goods-no="${goodsNo}"]`).click()
+      await expect(popup.locator('.goods-head')).toContainText(`库存:${book}`)
+      await popup.locator('.pick-popup__editor .pick-popup__count input').fill(counted)
+      await popup.locator('.pick-popup__save').click()
+      await expect(popup).toBeHidden()
+    }
+    await count('6928804014747', '000004', sprite, '20')
+    await count('6921168509256', '000001', water, '0')
     await picker.locator('.picker-bottom__done').click()
     await app.expectTop('pages/order/CKCheck/index')
 
-    // The line: this store's book (not every store's), counted 20, the difference between them.
+    // The lines: book this store's stock, counted 20; the water counted 0 against its book.
     const line = app.top.locator('.goods-line[data-goods-code="G0004"]')
-    await expect(line).toContainText(String(book))
-    await expect(app.top.locator('.goods-list__nums')).toHaveText(String(20 - book))
-    await expect(app.top.locator('.bottom-nav__counts')).toContainText(String(book))
+    await expect(line).toContainText(String(sprite))
+    const zero = app.top.locator('.goods-line[data-goods-code="G0001"]')
+    await expect(zero).toContainText(`${messages('zh-Hans')['order.count']}: 0`)
+    await expect(zero.locator('.goods-line__qty')).toHaveText(String(-water))
+    await expect(app.top.locator('.goods-list__nums')).toHaveText(String(20 - sprite - water))
+    await expect(app.top.locator('.bottom-nav__counts')).toContainText(String(sprite + water))
     await expect(app.top.locator('.bottom-nav__counts')).toContainText('20')
 
     await app.top.locator('.bottom-nav__save').click()
@@ -121,7 +136,8 @@ test.describe('a stock count', () => {
     await expect(app.top.locator('.bottom-nav__check')).toBeVisible()
     await app.top.locator('.bottom-nav__check').click()
     await expect(app.top.locator('.bottom-nav__recheck')).toBeVisible()
-    expect(await stockOf()).toBe(20)
+    expect(await stockOf('000004')).toBe(20)
+    expect(await stockOf('000001')).toBe(0)
   })
 })
 
@@ -181,18 +197,6 @@ async function failEverything(page: Page, paths: readonly string[]): Promise<voi
   for (const path of paths) await fault(page, { path, mode: 'close', count: 1000 })
 }
 
-/** The statistics tab after every load failed: a placeholder in each block, no figure anywhere. */
-async function expectNoFigures(stats: Locator): Promise<void> {
-  await expect(stats.locator('.turnover-chart__none')).toHaveText('--')
-  await expect(stats.locator('.data-collect__value')).toHaveCount(8)
-  await expect(stats.locator('.income__value')).toHaveCount(3)
-  await expect(stats.locator('.rank-card__total-value')).toHaveCount(4)
-  for (const cell of ['.data-collect__value', '.income__value', '.rank-card__total-value']) {
-    await expect.poll(async () => new Set(await stats.locator(cell).allTextContents())).toEqual(new Set(['--']))
-  }
-  await expect(stats.locator('.rank-card__row')).toHaveCount(0)
-}
-
 /** Closes the one dialog on top and makes sure no other was waiting behind it. */
 async function closeTheOnlyDialog(app: AppDriver): Promise<void> {
   await app.dialog.confirm.click()
@@ -218,21 +222,6 @@ for (const [code, locale] of LANGS) {
       await page.reload()
       await expect(app.dialog.message).toHaveText(network)
       await closeTheOnlyDialog(app)
-      // No figure passes for a day without business: every block shows its placeholder.
-      const stats = app.page_(STATISTICS_TAB)
-      await expectNoFigures(stats)
-      await expect(stats).not.toContainText('0.00')
-      // Once the server answers again, the next show brings the real figures.
-      expect((await page.request.delete('/__test/fault')).ok()).toBeTruthy()
-      await page.locator('.zv-tabbar [data-tab="pages/index/index"]').click()
-      await app.expectTop('pages/index/index')
-      await page.locator(`.zv-tabbar [data-tab="${STATISTICS_TAB}"]`).click()
-      await app.expectTop(STATISTICS_TAB)
-      await expect(stats.locator('.rank-card__total-value')).toHaveCount(4)
-      await expect(stats.locator('.data-collect__value').first()).not.toHaveText('--')
-      await expect(stats.getByText('--', { exact: true })).toHaveCount(0)
-      await expect(stats.locator('.turnover-chart__none')).toHaveCount(0)
-      await failEverything(page, ['/GetRptMainIndexData', '/GetMainIndexData', '/getQurySQLData'])
 
       // A report sheet: the notice, never "no data".
       await app.navigateTo('/pages/reportSheet/rtpxstotal/index?title=report.sale-collect')

@@ -17,6 +17,7 @@ import { debounce, formatData, transListToTreeData } from '@/utils/common'
 import { BASE_WHERE, filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
 import { FIRST_PAGE, GOODS_TYPES, takeOpeningReply } from '@/pages/good/checkGoods/openingQueries'
 import { GoodsSelection, type PickerGoods } from '@/pages/good/checkGoods/selection'
+import { withStoreStock } from '@/mixins/countBook'
 
 /** A goods-type row of "SQLGoodsType". */
 export interface GoodsTypeRow {
@@ -128,6 +129,8 @@ function later(fn: () => void, ms = TOAST_DELAY): void {
 export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
   const state = reactive({
     orderType: '',
+    /** The store the document names (address parameter `StoreNo`); its stock is the one shown. */
+    storeNo: '',
     goodsType: [] as GoodsTypeRow[],
     filterGoodsTypeData: [] as FilterMenu[],
     goodsList: [] as PickerGoods[],
@@ -158,6 +161,18 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
   let loading = false
   let closed = false
 
+  /**
+   * The rows with the document store's stock. Without it (the call failed, and the request layer
+   * has said so) they show no stock rather than that of every store.
+   */
+  async function inStore(storeNo: string, rows: PickerGoods[]): Promise<PickerGoods[]> {
+    try {
+      return await withStoreStock(storeNo, rows)
+    } catch {
+      return rows.map((r) => ({ ...r, CKQty: undefined }))
+    }
+  }
+
   async function loadPage(): Promise<void> {
     const mine = generation
     const page = state.pageNum
@@ -168,6 +183,7 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
       const params = { ...FIRST_PAGE, where: state.where, pageSGindex: page, isdesc: state.isdesc }
       const reply = await (takeOpeningReply(pageId, params) ?? getQueryData(params))
       rows = formatData(queryRows(reply)) as PickerGoods[]
+      if (state.storeNo !== '') rows = await inStore(state.storeNo, rows)
     } catch (err) {
       if (mine === generation) {
         loading = false
@@ -351,6 +367,7 @@ export function checkGoodsMixin(options: CheckGoodsOptions = {}) {
 
   onLoad((query) => {
     state.orderType = String(query.orderType ?? '')
+    state.storeNo = String(query.StoreNo ?? '')
     selection.value = newSelection(state.orderType)
   })
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { getQueryData } from '@/api/namedQuery'
 import {
   asCounted,
   asEdited,
@@ -7,8 +8,11 @@ import {
   storeStockWhere,
   withBook,
   withDifference,
+  withStoreStock,
   type CountLine,
 } from './countBook'
+
+vi.mock('@/api/namedQuery', () => ({ getQueryData: vi.fn() }))
 
 describe('count lines', () => {
   it.each([
@@ -56,5 +60,25 @@ describe('count lines', () => {
     expect(storeStockWhere("0'2", ['000004', '000001'])).toBe(
       "a.StoreNo = '0''2' and a.GoodsNo in ('000004', '000001')",
     )
+  })
+})
+
+describe('goods rows on a count', () => {
+  it('show the stock of the counted store, 0 where it holds none, asked once per goods', async () => {
+    const ask = vi.mocked(getQueryData)
+    ask.mockResolvedValueOnce({ QueryData: [{ GoodsNo: '000004', Quantity: '147' }] } as never)
+    const rows = [
+      { GoodsNo: '000004', GoodsName: '雪碧', CKQty: 1025 },
+      { GoodsNo: '000009', CKQty: 3 },
+      { GoodsNo: '000004', CKQty: 1025 },
+    ]
+    const shown = await withStoreStock('02', rows)
+    expect(shown.map((r) => r.CKQty)).toEqual([147, 0, 147])
+    expect(shown[0]).toMatchObject({ GoodsName: '雪碧' })
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(ask.mock.calls[0]![0]).toMatchObject({
+      datano: 'SQLStoreGoodsQty',
+      where: storeStockWhere('02', ['000004', '000009']),
+    })
   })
 })

@@ -85,3 +85,16 @@ export async function storeStock(storeNo: string, goodsNos: readonly string[]): 
   }
   return out
 }
+
+/**
+ * Goods rows with the stock they hold in the store as their `CKQty`, in place of the stock of
+ * every store the goods query gives: on a count, the stock shown beside a goods is its book.
+ */
+export async function withStoreStock<R extends { GoodsNo?: unknown; CKQty?: unknown }>(
+  storeNo: string,
+  rows: readonly R[],
+): Promise<R[]> {
+  const nos = [...new Set(rows.map((r) => String(r.GoodsNo ?? '')).filter((no) => no !== ''))]
+  const stock = await storeStock(storeNo, nos)
+  return rows.map((r) => ({ ...r, CKQty: stock.get(String(r.GoodsNo ?? '')) ?? 0 }))
+}

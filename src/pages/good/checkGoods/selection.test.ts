@@ -60,6 +60,16 @@ describe('counting goods', () => {
     expect(s.handBack([], [pen, chips]).lines?.map((l) => l.GoodsNo)).toEqual(['5'])
   })
 
+  it('on a stock count a goods typed to 0 is counted 0 and handed back; one stepped down to 0 is not', () => {
+    const s = make('CKCheck')
+    s.typeCount(pen, '0')
+    s.addGoodsCount(chips)
+    s.decreaseGoodsCount(chips)
+    expect(s.speciesQuantity).toBe(1)
+    expect(s.handBack([], [pen, chips]).lines).toMatchObject([{ GoodsNo: '9', RealQuantity: 0, Quantity: 0 }])
+    expect(s.handBack([], [pen, chips]).lines).toHaveLength(1)
+  })
+
   it('a stock count is chosen by what was counted, and hands back counted and difference', () => {
     const s = make('CKCheck')
     // A line the count had: book 147, counted 20; its `Quantity` is the difference.

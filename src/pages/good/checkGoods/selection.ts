@@ -25,6 +25,8 @@ export interface PickerGoods extends PricedGoods {
   GoodsCode?: string
   GoodsName?: string
   PicUrl1?: string
+  /** The stock: of every store as the goods query gives it, of one store where the picker names one. */
+  CKQty?: unknown
   Quantity?: unknown
   /** A stock count's counted and book quantities. */
   RealQuantity?: unknown
@@ -63,6 +65,15 @@ export class GoodsSelection {
   /** A stock count chooses goods by what was counted. */
   private get counting(): boolean {
     return this.rules.orderType === 'CKCheck'
+  }
+
+  /**
+   * Whether a chosen goods at this count goes back to the document. On a stock count a goods the
+   * user counted as 0 is a count like any other (it sets the stock to 0); elsewhere a line of 0
+   * is no line.
+   */
+  handsBack(count: number): boolean {
+    return count > 0 || (this.counting && count === 0)
   }
 
   /** Keeps the row a goods is priced by: the first one seen, unless it carried no prices. */
@@ -125,10 +136,10 @@ export class GoodsSelection {
     return out
   }
 
-  /** How many goods are chosen with a count above 0. */
+  /** How many chosen goods go back to the document. */
   get speciesQuantity(): number {
     let n = 0
-    for (const c of this.addGoodsCountMap.values()) if (c > 0) n += 1
+    for (const c of this.addGoodsCountMap.values()) if (this.handsBack(c)) n += 1
     return n
   }
 
@@ -228,14 +239,14 @@ export class GoodsSelection {
   }
 
   /**
-   * The document's complete new line list, in the order goods were chosen: each goods with a count
-   * above 0, as its document line when it has one, else as its first loaded row. A discount that
+   * The document's complete new line list, in the order goods were chosen: each goods that goes
+   * back (`handsBack`), as its document line when it has one, else as its first loaded row. A discount that
    * is not one (above 0, at most 100) refuses the whole hand-back.
    */
   handBack(documentLines: readonly PickerGoods[], loadedRows: readonly PickerGoods[]): HandBack {
     const lines: PickerGoods[] = []
     for (const [no, count] of this.addGoodsCountMap) {
-      if (!(count > 0)) continue
+      if (!this.handsBack(count)) continue
       const refused = this.discountRefusal(no)
       if (refused !== null) return { refused }
       const record =
