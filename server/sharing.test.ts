@@ -104,6 +104,65 @@ describe('sharing stand-in', () => {
     expect(await documents('JHOrder')).toHaveLength(before + 1)
   })
 
+  it("imports the goods of a shared document that the importer's file lacks, once, as they were shared", async () => {
+    // A goods of the sharer's, on a sale order it shares; then gone from this file, as goods the
+    // importer never had would be.
+    const made = (
+      await s.post('/AddEditBaseTable', {
+        formvalues: {
+          formvalues: {
+            GoodsName: '外来商品 "礼盒" 🎁',
+            BarCode: '6900000000099',
+            GoodsTypeNo: '103',
+            SRefPrice: '12.5',
+          },
+          jsonC: [{ ColorNo: '001' }],
+          jsonS: [{ SizeNo: '001' }],
+          Downlogno: 0,
+        },
+        addFlag: 1,
+        BaseTableName: 'JBGoods',
+        KeyFieldName: 'GoodsNo',
+        AutoCodeField: 'GoodsCode',
+      })
+    ).body as { statustype: string; RetTableNo: string }
+    expect(made.statustype).toBe('yes')
+    const goodsNo = made.RetTableNo
+    const [goods] = await s.query('SQLGoodsXCX', `a.GoodsNo = '${goodsNo}'`)
+    const code = String(goods!.GoodsCode)
+    const order = (
+      await s.post('/InsertOrder', {
+        OrderType: 'XSOrder',
+        jsonCS: '',
+        jsonM: { StoreNo: '01', ClientNo: '0004', EmployeeNo: '001' },
+        jsonGoods: [{ GoodsNo: goodsNo, Quantity: 3, Price: 12.5 }],
+      })
+    ).body as { RetTableNo: string }
+    expect((await s.post('/insertSalePrint', { orderType: 'XSOrder', OrderNo: order.RetTableNo })).body).toBe(1)
+    await s.post('/DeleteOrder', { OrderType: 'XSOrder', OrderNo: order.RetTableNo })
+    expect((await s.post('/DeleteGoods', { 'formvalues[GoodsNo]': goodsNo })).body).toMatchObject({ status: 'yes' })
+    const byCode = () => s.query('SQLGoodsXCX', `a.GoodsCode = '${code}'`)
+    expect(await byCode()).toEqual([])
+
+    const imp = (jh: string) =>
+      s.post('/ImportGoodsFromOut', { dnsName: PEER_ACCOUNTS[0]!, OrderNo: order.RetTableNo, IsCreateJH: jh })
+    expect((await imp('0')).body).toEqual({ Re: 'yes' })
+    expect(await byCode()).toMatchObject([
+      { GoodsName: '外来商品 "礼盒" 🎁', BarCode: '6900000000099', SRefPrice: '12.5' },
+    ])
+    // Again, with a purchase order: the goods is not added twice, and the order names it.
+    const before = await documents('JHOrder')
+    expect((await imp('1')).body).toEqual({ Re: 'yes' })
+    const again = await byCode()
+    expect(again).toHaveLength(1)
+    const added = (await documents('JHOrder')).filter((n) => !before.includes(n))
+    expect(added).toHaveLength(1)
+    const jh = (await s.post('/getOneOrderData', { OrderType: 'JHOrder', OrderNo: added[0]! })).body as {
+      D: { GoodsNo: string; Quantity: string }[]
+    }
+    expect(jh.D).toMatchObject([{ GoodsNo: again[0]!.GoodsNo, Quantity: '3' }])
+  })
+
   it('keeps, lists, filters and removes favourites', async () => {
     const keep = await json(`${V}/collect`, {
       code: 'c1',

@@ -218,7 +218,7 @@ function nextChildKey(db: Database.Database, table: string, column: string, pare
 }
 
 /** Next code in the style of the existing ones ("G0012" after "G0011"). */
-function nextCode(db: Database.Database, table: string, column: string, fallback: string): string {
+export function nextCode(db: Database.Database, table: string, column: string, fallback: string): string {
   const rows = db.prepare(`SELECT ${column} AS v FROM ${table}`).all() as { v: string | null }[]
   let best: { prefix: string; n: number; width: number } | null = null
   for (const { v } of rows) {

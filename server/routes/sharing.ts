@@ -9,6 +9,7 @@ import type { DemoConnection } from '../config.ts'
 import { formatDateTime, businessNow, num, str, type Fields } from '../util.ts'
 import { goodsDetailRecord } from './goodsDetail.ts'
 import { documentPdf, documentPng, documentSheet } from '../render/documentSheet.ts'
+import { nextCode } from './baseTables.ts'
 
 /**
  * Sharing: the print styles, the picture-and-PDF job of a shared document and its share page, the
@@ -20,6 +21,9 @@ import { documentPdf, documentPng, documentSheet } from '../render/documentSheet
  */
 
 export const READY_AFTER = 2
+
+/** An import the document save refused: nothing of it is kept. */
+class ImportRefused extends Error {}
 const SHOP = '/index.php/wxapp/Shoppingmall'
 
 // Kept in the database so that a reset of the demo data forgets them too.
@@ -30,7 +34,91 @@ CREATE TABLE IF NOT EXISTS ShareFault (Mode TEXT);
 CREATE TABLE IF NOT EXISTS ShareCollection (OpenID TEXT, OrderNo TEXT, OrgName TEXT, OrderDate TEXT, OrderType TEXT,
   TQuantity REAL, TAmount TEXT, PicUrl TEXT, ImgUrl TEXT, DnsName TEXT, CreateDate TEXT, PRIMARY KEY (OpenID, OrderNo));
 CREATE TABLE IF NOT EXISTS ShareGoodsContent (GoodsNo TEXT PRIMARY KEY, Content TEXT);
+CREATE TABLE IF NOT EXISTS ShareJobLine (OrderNo TEXT, SerialNo INTEGER, GoodsCode TEXT, GoodsName TEXT,
+  BarCode TEXT, BaseUnit TEXT, BRefPrice REAL, WSPrice REAL, SRefPrice REAL, Quantity REAL, Price REAL,
+  PRIMARY KEY (OrderNo, SerialNo));
 `
+
+/** A line of a shared document as the sharer's business shared it: goods by code, with its figures. */
+interface SharedLine {
+  GoodsCode: string | null
+  GoodsName: string | null
+  BarCode: string | null
+  BaseUnit: string | null
+  BRefPrice: number | null
+  WSPrice: number | null
+  SRefPrice: number | null
+  Quantity: number | null
+  Price: number | null
+}
+
+/**
+ * The lines of a document as it was shared: kept with its share job, so that an import reads the
+ * sharer's goods as they were sent (their codes, names and prices), not the importer's own file.
+ */
+function keepSharedLines(db: Database.Database, type: OrderType, orderNo: string): void {
+  db.prepare('DELETE FROM ShareJobLine WHERE OrderNo = ?').run(orderNo)
+  const insert = db.prepare(
+    `INSERT INTO ShareJobLine (OrderNo, SerialNo, GoodsCode, GoodsName, BarCode, BaseUnit, BRefPrice, WSPrice,
+       SRefPrice, Quantity, Price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  loadOrder(db, type, orderNo).D.forEach((l, i) =>
+    insert.run(
+      orderNo,
+      i + 1,
+      l.GoodsCode ?? null,
+      l.GoodsName ?? null,
+      l.BarCode ?? null,
+      l.BaseUnit ?? null,
+      num(l.BRefPrice),
+      num(l.WSPrice),
+      num(l.SRefPrice),
+      num(l.Quantity),
+      num(l.Price),
+    ),
+  )
+}
+
+function sharedLines(db: Database.Database, type: OrderType, orderNo: string): SharedLine[] {
+  const kept = db.prepare('SELECT * FROM ShareJobLine WHERE OrderNo = ? ORDER BY SerialNo').all(orderNo) as SharedLine[]
+  if (kept.length > 0) return kept
+  return loadOrder(db, type, orderNo).D.map((l) => ({
+    GoodsCode: (l.GoodsCode as string | undefined) ?? null,
+    GoodsName: (l.GoodsName as string | undefined) ?? null,
+    BarCode: (l.BarCode as string | undefined) ?? null,
+    BaseUnit: (l.BaseUnit as string | undefined) ?? null,
+    BRefPrice: num(l.BRefPrice),
+    WSPrice: num(l.WSPrice),
+    SRefPrice: num(l.SRefPrice),
+    Quantity: num(l.Quantity),
+    Price: num(l.Price),
+  }))
+}
+
+/**
+ * The goods of a shared document in the importer's goods file, matched by code: a goods the file
+ * lacks is added with the sharer's name, barcode, unit and prices. The importer's number of each.
+ */
+function importGoods(db: Database.Database, lines: SharedLine[]): Map<string, string> {
+  const own = new Map<string, string>()
+  for (const l of lines) {
+    const code = (l.GoodsCode ?? '').trim()
+    if (code === '' || own.has(code)) continue
+    const found = db.prepare('SELECT GoodsNo FROM JBGoods WHERE GoodsCode = ?').get(code) as
+      { GoodsNo: string } | undefined
+    if (found) {
+      own.set(code, found.GoodsNo)
+      continue
+    }
+    const goodsNo = nextCode(db, 'JBGoods', 'GoodsNo', '000001')
+    db.prepare(
+      `INSERT INTO JBGoods (GoodsNo, GoodsCode, GoodsName, BarCode, BaseUnit, BRefPrice, WSPrice, SRefPrice, CostPrice)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(goodsNo, code, l.GoodsName || code, l.BarCode, l.BaseUnit, l.BRefPrice, l.WSPrice, l.SRefPrice, l.BRefPrice)
+    own.set(code, goodsNo)
+  }
+  return own
+}
 
 export const STYLES = [
   { ReportNo: 'R001', ReportName: '标准样式' },
@@ -138,6 +226,7 @@ export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boo
        ON CONFLICT (OrderNo) DO UPDATE SET OrderType = excluded.OrderType, ReportNo = excluded.ReportNo,
          DnsName = excluded.DnsName, Polls = 0, NoPdf = excluded.NoPdf`,
     ).run(orderNo, doc.type, str(fields.ReportNo), str(fields.dnsName), fault?.Mode === 'nopdf' ? 1 : 0)
+    keepSharedLines(d, doc.type, orderNo)
     return 1
   })
 
@@ -276,23 +365,41 @@ export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boo
     const sharer = str(fields.dnsName)
     if (sharer === ctx.conn.dnsName) return { Re: '不能导入自己的数据' }
     if (!PEER_ACCOUNTS.includes(sharer)) return { Re: '分享方账号不存在' }
-    const doc = findDocument(d, str(fields.OrderNo))
-    if (!doc) return { Re: '分享的单据不存在' }
-    if (str(fields.IsCreateJH) !== '1') return { Re: 'yes' }
-    const shared = loadOrder(d, doc.type, doc.OrderNo)
-    const store =
-      (shared.M[0]?.StoreNo as string | undefined) ||
-      (d.prepare('SELECT StoreNo FROM JBStore LIMIT 1').get() as { StoreNo: string }).StoreNo
-    const supplier = d.prepare('SELECT SupplierNo FROM JBSupplier ORDER BY SupplierNo LIMIT 1').get() as {
-      SupplierNo: string
-    }
-    const out = insertOrder(d, {
-      type: 'JHOrder',
-      master: { StoreNo: store, SupplierNo: supplier.SupplierNo, Memo: `导入自 ${doc.OrderNo}` },
-      lines: shared.D.map((l) => ({ GoodsNo: l.GoodsNo, Quantity: l.Quantity, Price: l.Price })),
-      top: {},
+    const orderNo = str(fields.OrderNo)
+    const job = d.prepare('SELECT OrderType FROM ShareJob WHERE OrderNo = ?').get(orderNo) as
+      { OrderType: string } | undefined
+    const doc = findDocument(d, orderNo)
+    const type = job && isOrderType(job.OrderType) ? job.OrderType : doc?.type
+    const lines = type ? sharedLines(d, type, orderNo) : []
+    if (!type || (!doc && lines.length === 0)) return { Re: '分享的单据不存在' }
+    // The goods and the purchase order go in together, or neither does.
+    const run = d.transaction((): string => {
+      const goodsNo = importGoods(d, lines)
+      if (str(fields.IsCreateJH) !== '1') return 'yes'
+      const head = doc ? loadOrder(d, doc.type, doc.OrderNo).M[0] : undefined
+      const store =
+        (head?.StoreNo as string | undefined) ||
+        (d.prepare('SELECT StoreNo FROM JBStore LIMIT 1').get() as { StoreNo: string }).StoreNo
+      const supplier = d.prepare('SELECT SupplierNo FROM JBSupplier ORDER BY SupplierNo LIMIT 1').get() as {
+        SupplierNo: string
+      }
+      const out = insertOrder(d, {
+        type: 'JHOrder',
+        master: { StoreNo: store, SupplierNo: supplier.SupplierNo, Memo: `导入自 ${orderNo}` },
+        lines: lines
+          .filter((l) => goodsNo.has((l.GoodsCode ?? '').trim()))
+          .map((l) => ({ GoodsNo: goodsNo.get((l.GoodsCode ?? '').trim()), Quantity: l.Quantity, Price: l.Price })),
+        top: {},
+      })
+      if (!out.ok) throw new ImportRefused(out.reason)
+      return 'yes'
     })
-    return { Re: out.ok ? 'yes' : out.reason }
+    try {
+      return { Re: run() }
+    } catch (e) {
+      if (e instanceof ImportRefused) return { Re: e.message }
+      throw e
+    }
   })
 
   // Favourites. Plain JSON calls without a connection record, as the online-shop server takes them.
