@@ -204,15 +204,32 @@ export async function documentPng(sheet: DocumentSheet): Promise<Buffer> {
     y += PX.line
   }
   const rules: number[] = []
-  const row = async (cells: string[]) => {
+  const widths = COLUMNS.map((c) => Math.floor(inner * c.share))
+  // Every cell is drawn before the rows are laid out: the pictures are made side by side on
+  // sharp's threads, and a text that recurs in a column (a price, a quantity) is drawn once.
+  const drawn = new Map<string, ReturnType<typeof textImage>>()
+  const cellImage = (text: string, i: number) => {
+    const key = `${i}\u0000${text}`
+    let image = drawn.get(key)
+    if (!image) drawn.set(key, (image = textImage(text, PX.font, widths[i]! - 8)))
+    return image
+  }
+  const rows = [
+    COLUMNS.map((c) => c.head),
+    ...sheet.lines.map((line) => COLUMNS.map((c) => line[c.key])),
+    ['合计', '', sheet.totalQuantity, '', sheet.totalAmount],
+  ]
+  const images = await Promise.all(
+    rows.map((cells) => Promise.all(cells.map((cell, i) => (cell.trim() === '' ? null : cellImage(cell, i))))),
+  )
+  const row = (cells: (Awaited<ReturnType<typeof textImage>> | null)[]) => {
     let x = PX.pad
     let height = PX.line
     for (const [i, c] of COLUMNS.entries()) {
-      const w = Math.floor(inner * c.share)
-      const cell = cells[i] ?? ''
-      if (cell.trim() !== '') {
+      const w = widths[i]!
+      const t = cells[i]
+      if (t) {
         // A long name wraps inside its column; the row is as tall as its tallest cell.
-        const t = await textImage(cell, PX.font, w - 8)
         layers.push({ input: t.input, left: c.right ? x + w - 4 - t.width : x + 4, top: y })
         height = Math.max(height, t.height + PX.line - PX.font - 4)
       }
@@ -228,9 +245,7 @@ export async function documentPng(sheet: DocumentSheet): Promise<Buffer> {
   for (const [label, value] of sheet.facts) await left(`${label}：${value}`)
   y += 8
   rules.push(y - 6)
-  await row(COLUMNS.map((c) => c.head))
-  for (const line of sheet.lines) await row(COLUMNS.map((c) => line[c.key]))
-  await row(['合计', '', sheet.totalQuantity, '', sheet.totalAmount])
+  for (const cells of images) row(cells)
 
   const height = y + PX.pad
   const lines = rules.map((r) => `<rect x="${PX.pad}" y="${r}" width="${inner}" height="1" fill="#999999"/>`).join('')

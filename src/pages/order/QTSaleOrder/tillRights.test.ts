@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { tillRightsOf } from './tillRights'
+import type { UserInfo } from '@/app/state'
+import { limitsInReply } from '@/mixins/cashierHomeMixin'
+import { readTillRights } from './tillRights'
+
+/** The rights and limits of a rights reply that carries its limits itself, as the cashier home keeps them. */
+const tillRightsOf = (reply: unknown) =>
+  readTillRights({ cashierRights: reply, cashierLimits: limitsInReply(reply) } as unknown as UserInfo)
 
 const rows = (...ids: (string | number)[]) => ids.map((RightID) => ({ CashierNo: '101', RightID }))
 

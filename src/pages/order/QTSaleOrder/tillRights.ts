@@ -6,7 +6,7 @@
  */
 import { getApp } from '@/app/appObject'
 import type { UserInfo } from '@/app/state'
-import { fetchCashierRights, limitsInReply, type CashierLimits } from '@/mixins/cashierHomeMixin'
+import { fetchCashierRights, type CashierLimits } from '@/mixins/cashierHomeMixin'
 import { toDecimal, toNumber } from '@/utils/money'
 
 /** The right codes of the cashier form. Cashiering (3) is not followed: a cashier without it still sells. */
@@ -65,11 +65,6 @@ export function readTillRights(user: UserInfo = getApp().globalData.userInfo): T
     premiumRate: limits ? limitOf(limits.PremiumRate, 100) : 100,
     maxAdjustAmount: limits ? limitOf(limits.MaxAdjustAmount, 0) : 0,
   }
-}
-
-/** The rights and limits in a "/getCashierRights" reply that carries its limits itself. */
-export function tillRightsOf(reply: unknown): TillRights {
-  return readTillRights({ cashierRights: reply, cashierLimits: limitsInReply(reply) } as unknown as UserInfo)
 }
 
 /** Loads the rights and limits when the user record does not hold them yet, then reads them. */
