@@ -177,6 +177,10 @@ const VANT_MORE_COMPONENTS = [
 ]
 const VANT_MORE = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${VANT_MORE_COMPONENTS.join('|')})[\\\\/]`)
 const inVantMore = (id: string): boolean => inVantChunk(id) && VANT_MORE.test(id)
+// Vant's dialog, toast and action sheet load with the app's dialogs the first time one shows, not
+// with the start; a chunk of their own, so the pages that show none do not load them either.
+const DIALOGS = /[\\/](vant[\\/]es[\\/](dialog|toast|action-sheet)[\\/]|src[\\/]platform[\\/]vantDialogs\.ts$)/
+const inDialogs = (id: string): boolean => DIALOGS.test(id)
 
 // The small modules nearly every page uses (money, the query calls, the back guard, the title bar,
 // goods pictures and the component helper), each of which was a file of a few hundred bytes of its
@@ -334,6 +338,7 @@ export function appChunks(): Plugin {
                   { name: 'document', test: under(DOCUMENT), priority: 3, includeDependenciesRecursively: false },
                   { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant-more', test: inVantMore, priority: 2, includeDependenciesRecursively: false },
+                  { name: 'dialogs', test: inDialogs, priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },
                 ],
               },

@@ -1,10 +1,14 @@
 // `npm run size [-- DIR]`: gzip size of the entry chunk, the entry CSS and the largest page chunk of
-// the last build (in `dist`, or DIR). A report, not a test.
+// the last build (in `dist`, or DIR). The entry's JavaScript and CSS have limits, and the command
+// fails when the build is over one: what the start loads is what every first visit waits for, and
+// it grows one small import at a time.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dir = process.argv[2] ?? 'dist'
+const ENTRY_JS_LIMIT = 60 * 1024
+const ENTRY_CSS_LIMIT = 20 * 1024
 const manifestFile = join(dir, '.vite/manifest.json')
 if (!existsSync(manifestFile)) {
   console.error(`No build found in ${dir}: run \`npm run build\` first.`)
@@ -30,12 +34,21 @@ const visit = (key) => {
 if (entry) visit(entry[0])
 const startupFiles = [...startup].map((key) => manifest[key])
 const entryCss = startupFiles.flatMap((c) => c.css ?? [])
+const entryJsSize = startupFiles.reduce((sum, c) => sum + gz(c.file), 0)
+const entryCssSize = entryCss.reduce((sum, file) => sum + gz(file), 0)
 console.log(
-  `entry JavaScript     ${entry ? `${entry[1].file} and ${startup.size - 1} chunk(s) it imports  ${kb(startupFiles.reduce((sum, c) => sum + gz(c.file), 0))} gzip` : 'not found'}  (target: at most 65 KB)`,
+  `entry JavaScript     ${entry ? `${entry[1].file} and ${startup.size - 1} chunk(s) it imports  ${kb(entryJsSize)} gzip` : 'not found'}  (limit: ${kb(ENTRY_JS_LIMIT)})`,
 )
 console.log(
-  `entry CSS            ${kb(entryCss.reduce((sum, file) => sum + gz(file), 0))} gzip in ${entryCss.length} file(s)  (target: at most 20 KB)`,
+  `entry CSS            ${kb(entryCssSize)} gzip in ${entryCss.length} file(s)  (limit: ${kb(ENTRY_CSS_LIMIT)})`,
 )
 if (pageChunks[0])
   console.log(`largest page chunk   ${pageChunks[0].src} -> ${pageChunks[0].file}  ${kb(pageChunks[0].size)} gzip`)
 console.log(`page chunks          ${pageChunks.length}`)
+const over = [
+  !entry && 'no entry chunk found',
+  entryJsSize > ENTRY_JS_LIMIT && `the entry JavaScript is over ${kb(ENTRY_JS_LIMIT)}`,
+  entryCssSize > ENTRY_CSS_LIMIT && `the entry CSS is over ${kb(ENTRY_CSS_LIMIT)}`,
+].filter(Boolean)
+for (const reason of over) console.error(`${reason}: load what the start does not need where it is used`)
+if (over.length) process.exit(1)

@@ -12,7 +12,7 @@ import { getPlatformLanguage } from '@/platform/language'
 import { useVantLocale } from '@/platform/vantLocale'
 import { installShell } from '@/platform/shell'
 import ShellView from '@/platform/shell/ShellView.vue'
-import { dismissOnBack, showModal, showToast } from '@/platform/dialogs'
+import { dismissOnBack, preloadDialogs, showModal, showToast } from '@/platform/dialogs'
 import { installPopupFocus } from '@/platform/focus'
 import { createAppObject } from '@/App'
 import { launch } from '@/app/launch'
@@ -53,6 +53,9 @@ async function start(): Promise<void> {
   // The call catalogue is handed over as a loader, so it stays out of the entry chunk.
   exposeForTests({ shell, app: appObject, api: () => import('@/api/index') })
   await launch(shell, address)
+  // The first page needs no dialog to show; they load when the browser has time to spare.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
+  idle(() => preloadDialogs())
 }
 
 start().catch((err: unknown) => {

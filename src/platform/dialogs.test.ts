@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 // Vant's dialog, held open until the test answers it: each call waits for `answer`.
@@ -21,6 +21,8 @@ vi.mock('vant', async () => {
   }
 })
 
+// Vant's part is fetched ahead, so that its first load by the dialogs is quick (though still later).
+await import('./vantDialogs')
 const {
   dismissOnBack,
   hideLoading,
@@ -46,7 +48,38 @@ beforeEach(() => {
   opened.length = 0
 })
 
+describe("before Vant's dialogs have loaded", () => {
+  it('shows only what is still asked for once they come, in the order it was asked', async () => {
+    showToast({ title: 'hidden before it could show' })
+    hideToast()
+    showLoading({ title: 'saving', mask: true })
+    const sheet = showActionSheet({ itemList: ['a'] })
+    // A back press is taken by a sheet that has not come yet, and cancels it.
+    expect(dismissOnBack()).toBe(true)
+    await expect(sheet).rejects.toThrow('cancel')
+    const modal = showModal({ content: 'first modal' })
+    showToast({ title: 'last', icon: 'none' })
+    expect(isLoadingShown()).toBe(true)
+    await vi.waitFor(() => expect(toasts).toEqual(['saving', 'last']))
+    await vi.waitFor(() => expect(opened.map((o) => o.message)).toEqual(['first modal']))
+    expect(document.querySelectorAll('.van-action-sheet')).toHaveLength(0)
+    hideLoading()
+    hideToast()
+    await answer(true)
+    await modal
+    toasts.length = 0
+  })
+})
+
+/** The cases below are about the dialogs once Vant's part is there. */
+async function vantLoaded(): Promise<void> {
+  showToast({ title: 'loaded', icon: 'none' })
+  await vi.waitFor(() => expect(toasts).toContain('loaded'))
+  hideToast()
+}
+
 describe('one modal at a time', () => {
+  beforeAll(vantLoaded)
   it('opens a second modal only once the first is answered, and gives each caller its own answer', async () => {
     const got: string[] = []
     const first = showModal({ content: 'agreement', showCancel: true }).then((r) => got.push(`agreement ${r.confirm}`))
@@ -74,6 +107,7 @@ describe('one modal at a time', () => {
 })
 
 describe('a back press while a dialog shows', () => {
+  beforeAll(vantLoaded)
   it('cancels the action sheet, keeps a modal to be answered, and is not taken once both are gone', async () => {
     expect(dismissOnBack()).toBe(false)
     const sheet = showActionSheet({ itemList: ['a', 'b'] })
@@ -92,6 +126,7 @@ describe('a back press while a dialog shows', () => {
 })
 
 describe('the loading indicator', () => {
+  beforeAll(vantLoaded)
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
   beforeEach(() => {
     toasts.length = 0

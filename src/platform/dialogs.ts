@@ -7,22 +7,56 @@
  * second one over it would replace the first, whose caller would then wait for good. A modal asked
  * for while another is open waits until that one is answered; every caller gets its own answer.
  */
-import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  allowMultipleToast,
-  closeToast,
-  showDialog,
-  showToast as vantToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { h, ref } from 'vue'
 // Vant's own counter of layers, which every popup of it opens on; not in its public exports.
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
-import 'vant/es/action-sheet/style'
+import type { ToastHandle } from './vantDialogs'
 
-allowMultipleToast(true)
+type VantDialogs = typeof import('./vantDialogs')
+
+/**
+ * Vant's dialogs, once loaded. What is asked for before they have come waits in `waiting`, in the
+ * order it was asked, so a toast hidden before it could show never shows and a modal asked first
+ * opens first. A failed load is tried again by the next call.
+ */
+let vant: VantDialogs | null = null
+let vantLoad: Promise<VantDialogs> | null = null
+const waiting: ((v: VantDialogs) => void)[] = []
+
+function loadVant(): Promise<VantDialogs> {
+  if (vant) return Promise.resolve(vant)
+  vantLoad ??= import('./vantDialogs').then(
+    (loaded) => {
+      vant = loaded
+      for (const run of waiting.splice(0)) run(loaded)
+      return loaded
+    },
+    (err: unknown) => {
+      vantLoad = null
+      waiting.length = 0
+      throw err
+    },
+  )
+  return vantLoad
+}
+
+/**
+ * Loads Vant's dialogs ahead of need, once the start is over: a request that fails later, perhaps
+ * with the line gone, must still be able to say so.
+ */
+export function preloadDialogs(): void {
+  loadVant().catch(() => undefined)
+}
+
+/** Runs `run` with Vant's dialogs: at once when they have loaded, else after what waits already. */
+function withVant(run: (v: VantDialogs) => void): void {
+  if (vant) {
+    run(vant)
+    return
+  }
+  waiting.push(run)
+  loadVant().catch((err: unknown) => console.error(err))
+}
 
 export interface ModalOptions {
   title?: string
@@ -60,8 +94,9 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   return inTurn(() => openModal(opts))
 }
 
-function openModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+async function openModal(opts: ModalOptions): Promise<ModalResult> {
+  const { openDialog } = await loadVant()
+  return openDialog({
     title: opts.title,
     message: opts.content ?? '',
     showCancelButton: !!opts.showCancel,
@@ -87,23 +122,30 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-let toastHandle: ToastWrapperInstance | null = null
-let loadingHandle: ToastWrapperInstance | null = null
+let toastHandle: ToastHandle | null = null
+/** Counts the toasts asked for and hidden, so one asked for before Vant came shows only while it is the latest. */
+let toastTurn = 0
 
 export function showToast(opts: ToastOptions): void {
   toastHandle?.close()
+  toastHandle = null
+  const turn = ++toastTurn
   const icon = opts.icon ?? 'success'
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-  toastHandle = vantToast({
-    message: opts.title,
-    type,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    className: 'zv-toast',
+  withVant((v) => {
+    if (turn !== toastTurn) return
+    toastHandle = v.openToast({
+      message: opts.title,
+      type,
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      className: 'zv-toast',
+    })
   })
 }
 
 export function hideToast(): void {
+  toastTurn++
   toastHandle?.close()
   toastHandle = null
 }
@@ -113,86 +155,81 @@ export function hideToast(): void {
  * milliseconds of script, and the first request of a page is made while the page itself is being
  * set up, so the indicator is mounted just before the next frame is drawn, where it would first
  * show anyway, and the page's set-up is not held up by it. A request answered before that frame
- * shows none. One with a mask is there to keep taps off the page, so it mounts at once.
+ * shows none. One with a mask is there to keep taps off the page, so it mounts at once (once
+ * Vant's toast has loaded).
  *
  * Its place in Vant's stack of layers is taken when it is asked for, as a mounted one would take
  * it: a dialog opened in the meantime stays above it and its buttons can be tapped.
  */
-let loadingAsked: { title: string; layer: number; frame: number } | null = null
+let loadingHandle: ToastHandle | null = null
+/** Asked for and not hidden since, whether on screen yet or not. */
+let loadingOn = false
+/** The text it shows: the latest asked for. */
+let loadingTitle = ''
+let loadingFrame: number | null = null
+/** A mount that waits for Vant's toast to load. */
+let loadingMounting = false
 
 /** Shows the app's loading indicator, replacing its text when it already shows. */
 export function showLoading(opts: { title: string; mask?: boolean }): void {
+  loadingTitle = opts.title
   if (loadingHandle) {
     loadingHandle.message = opts.title
     return
   }
+  loadingOn = true
+  if (loadingMounting) return
   if (opts.mask) {
     dropAskedLoading()
-    mountLoading(opts.title, true)
-  } else if (loadingAsked) {
-    loadingAsked.title = opts.title
-  } else {
-    loadingAsked = {
-      title: opts.title,
-      layer: useGlobalZIndex(),
-      frame: requestAnimationFrame(() => {
-        const { title, layer } = loadingAsked!
-        loadingAsked = null
-        mountLoading(title, false, layer)
-      }),
-    }
+    mountLoading(true)
+  } else if (loadingFrame === null) {
+    const layer = useGlobalZIndex()
+    loadingFrame = requestAnimationFrame(() => {
+      loadingFrame = null
+      mountLoading(false, layer)
+    })
   }
 }
 
-function mountLoading(title: string, mask: boolean, layer?: number): void {
-  loadingHandle = vantToast({
-    message: title,
-    type: 'loading',
-    duration: 0,
-    forbidClick: mask,
-    className: 'zv-loading',
-    zIndex: layer,
+function mountLoading(mask: boolean, layer?: number): void {
+  loadingMounting = true
+  withVant((v) => {
+    loadingMounting = false
+    if (!loadingOn || loadingHandle) return
+    loadingHandle = v.openToast({
+      message: loadingTitle,
+      type: 'loading',
+      duration: 0,
+      forbidClick: mask,
+      className: 'zv-loading',
+      zIndex: layer,
+    })
   })
 }
 
 function dropAskedLoading(): void {
-  if (loadingAsked) cancelAnimationFrame(loadingAsked.frame)
-  loadingAsked = null
+  if (loadingFrame !== null) cancelAnimationFrame(loadingFrame)
+  loadingFrame = null
 }
 
 export function hideLoading(): void {
+  loadingOn = false
   dropAskedLoading()
   loadingHandle?.close()
   loadingHandle = null
 }
 
 export function isLoadingShown(): boolean {
-  return loadingHandle !== null || loadingAsked !== null
+  return loadingOn
 }
 
 /** Closes every toast and the loading indicator (used when the page stack is relaunched). */
 export function closeAllToasts(): void {
-  dropAskedLoading()
-  closeToast(true)
+  hideLoading()
+  toastTurn++
+  // Before Vant's toast has loaded none shows, and those still waiting now never will.
+  vant?.closeAllVantToasts()
   toastHandle = null
-  loadingHandle = null
-}
-
-function mountOnce(render: (close: () => void) => () => ReturnType<typeof h>): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp({
-    setup() {
-      return render(() => {
-        // Let the closing animation run before the host goes.
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 300)
-      })
-    },
-  })
-  app.mount(host)
 }
 
 /** Resolves with the index of the tapped item; rejects when the sheet is cancelled. */
@@ -202,35 +239,31 @@ export function showActionSheet(opts: {
   title?: string
 }): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
-    mountOnce((close) => {
-      const show = ref(true)
-      let settled = false
-      const cancel = (): void => finish(null)
-      sheetCancels.push(cancel)
-      const finish = (index: number | null): void => {
-        if (settled) return
-        settled = true
-        sheetCancels.splice(sheetCancels.indexOf(cancel), 1)
-        show.value = false
-        close()
-        if (index === null) reject(new Error('showActionSheet:fail cancel'))
-        else resolve({ tapIndex: index })
-      }
-      return () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: opts.title,
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: opts.cancelText,
-          // The sheet closes through `finish`: closing it on the tap would report a cancel before the
-          // choice, which the sheet emits a tick later.
-          closeOnClickAction: false,
-          closeOnPopstate: false,
-          'onUpdate:show': (v: boolean) => (v ? undefined : finish(null)),
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        })
-    })
+    let settled = false
+    let close: (() => void) | null = null
+    // Taken by a back press from the moment it is asked for, even before the sheet has loaded.
+    const cancel = (): void => finish(null)
+    sheetCancels.push(cancel)
+    const settle = (): boolean => {
+      if (settled) return false
+      settled = true
+      sheetCancels.splice(sheetCancels.indexOf(cancel), 1)
+      return true
+    }
+    const finish = (index: number | null): void => {
+      if (!settle()) return
+      close?.()
+      if (index === null) reject(new Error('showActionSheet:fail cancel'))
+      else resolve({ tapIndex: index })
+    }
+    loadVant().then(
+      (v) => {
+        if (!settled) close = v.mountActionSheet(opts, finish)
+      },
+      (err: unknown) => {
+        if (settle()) reject(err instanceof Error ? err : new Error(String(err)))
+      },
+    )
   })
 }
 
@@ -261,9 +294,9 @@ export function showInputDialog(opts: {
 async function openInputDialog(
   opts: Parameters<typeof showInputDialog>[0],
 ): Promise<{ confirm: boolean; content: string }> {
-  const { Field } = await import('./inputField')
+  const [{ Field }, { openDialog }] = await Promise.all([import('./inputField'), loadVant()])
   const value = ref(opts.value ?? '')
-  return showDialog({
+  return openDialog({
     title: opts.title,
     message: () =>
       h(Field, {
