@@ -95,14 +95,18 @@ export function dateDiff(unit: unknown, start: unknown, end: unknown): number | 
  * The calendar periods DateDiff counts in whole days or more: a date's period is a number, and
  * DateDiff(unit, a, b) is period(b) - period(a), so a condition on it is a condition on the period.
  */
-const PERIODS: Record<string, { of: (p: Parts) => number; start: (n: number) => [y: number, mo: number, d: number] }> = {
-  year: { of: (p) => p.y, start: (n) => [n, 1, 1] },
-  quarter: { of: (p) => p.y * 4 + Math.floor((p.mo - 1) / 3), start: (n) => [Math.floor(n / 4), 3 * mod(n, 4) + 1, 1] },
-  month: { of: (p) => p.y * 12 + p.mo - 1, start: (n) => [Math.floor(n / 12), mod(n, 12) + 1, 1] },
-  // Weeks begin on Sunday, as in dateDiff: day 7n - 4 is the Sunday that begins week n.
-  week: { of: (p) => Math.floor((dayNumber(p) + 4) / 7), start: (n) => calendarDay(7 * n - 4) },
-  day: { of: dayNumber, start: calendarDay },
-}
+const PERIODS: Record<string, { of: (p: Parts) => number; start: (n: number) => [y: number, mo: number, d: number] }> =
+  {
+    year: { of: (p) => p.y, start: (n) => [n, 1, 1] },
+    quarter: {
+      of: (p) => p.y * 4 + Math.floor((p.mo - 1) / 3),
+      start: (n) => [Math.floor(n / 4), 3 * mod(n, 4) + 1, 1],
+    },
+    month: { of: (p) => p.y * 12 + p.mo - 1, start: (n) => [Math.floor(n / 12), mod(n, 12) + 1, 1] },
+    // Weeks begin on Sunday, as in dateDiff: day 7n - 4 is the Sunday that begins week n.
+    week: { of: (p) => Math.floor((dayNumber(p) + 4) / 7), start: (n) => calendarDay(7 * n - 4) },
+    day: { of: dayNumber, start: calendarDay },
+  }
 
 function mod(n: number, m: number): number {
   return ((n % m) + m) % m
