@@ -4,6 +4,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openStore } from './db/index.ts'
 import { checkOrder, insertOrder } from './db/orders.ts'
+import { runNamedQuery } from './db/queries.ts'
+import type { QueryRunner } from './db/queryRunner.ts'
 import * as demo from './seed/demo.ts'
 import { standin, testDbFile, V, CONN, type Row, type Standin } from './testing.ts'
 import { businessNow, cents, formatDateTime } from './util.ts'
@@ -209,4 +211,46 @@ describe('the sheets at size', () => {
       })
     },
   )
+
+  /** The query plans of the statements a named query runs, by the query's own runner. */
+  async function plans(datano: string, where: string, keyfield: string, page = 1): Promise<string[]> {
+    const seen: string[] = []
+    const runner = {
+      run: async (sql: string, params: unknown[]) => {
+        seen.push(
+          (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+            .map((r) => r.detail)
+            .join('; '),
+        )
+        return { ok: true as const, rows: [] }
+      },
+    } as unknown as QueryRunner
+    const r = await runNamedQuery(db, { datano, where, keyfield, isdesc: true, page, pageSize: 20 }, runner)
+    expect(r.ok).toBe(true)
+    return seen
+  }
+
+  it.each([
+    ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],
+    [
+      'the stock sheet’s pages in goods-code order, without sorting every stock row',
+      'SQLQryCKCurrStoreXCX',
+      '1=1 and 1=1',
+      'GoodsCode',
+      /SCAN g USING INDEX JBGoods_Code/,
+      /TEMP B-TREE FOR ORDER BY/,
+    ],
+    [
+      'a scanned code by the barcode and code indexes',
+      'SQLGoodsXCX',
+      "1=1  and (a.BarCode = '6800000001234' or a.GoodsCode = '6800000001234')",
+      'GoodsNo',
+      /JBGoods_BarCode.*JBGoods_Code|JBGoods_Code.*JBGoods_BarCode/,
+      /SCAN a(;|$)/,
+    ],
+  ])('reads %s', async (_, datano, where, keyfield, uses, never) => {
+    const [plan] = await plans(datano, where, keyfield, 50)
+    expect(plan).toMatch(uses)
+    if (never) expect(plan).not.toMatch(never)
+  })
 })
