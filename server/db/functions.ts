@@ -91,6 +91,52 @@ export function dateDiff(unit: unknown, start: unknown, end: unknown): number | 
   }
 }
 
+/**
+ * The calendar periods DateDiff counts in whole days or more: a date's period is a number, and
+ * DateDiff(unit, a, b) is period(b) - period(a), so a condition on it is a condition on the period.
+ */
+const PERIODS: Record<string, { of: (p: Parts) => number; start: (n: number) => [y: number, mo: number, d: number] }> =
+  {
+    year: { of: (p) => p.y, start: (n) => [n, 1, 1] },
+    quarter: {
+      of: (p) => p.y * 4 + Math.floor((p.mo - 1) / 3),
+      start: (n) => [Math.floor(n / 4), 3 * mod(n, 4) + 1, 1],
+    },
+    month: { of: (p) => p.y * 12 + p.mo - 1, start: (n) => [Math.floor(n / 12), mod(n, 12) + 1, 1] },
+    // Weeks begin on Sunday, as in dateDiff: day 7n - 4 is the Sunday that begins week n.
+    week: { of: (p) => Math.floor((dayNumber(p) + 4) / 7), start: (n) => calendarDay(7 * n - 4) },
+    day: { of: dayNumber, start: calendarDay },
+  }
+
+function mod(n: number, m: number): number {
+  return ((n % m) + m) % m
+}
+
+function calendarDay(n: number): [number, number, number] {
+  const d = new Date(n * 86400000)
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]
+}
+
+/** The period of a date in a DateDiff unit, or null for a unit finer than a day or no date. */
+export function periodOf(unit: string, date: unknown): number | null {
+  const period = PERIODS[unitOf(unit)]
+  const p = parts(date)
+  return period && p ? period.of(p) : null
+}
+
+/**
+ * The first day of period `n` as the stored dates begin ("YYYY-MM-DD"), so that a stored date is in
+ * period n or later exactly when it is not less than this text; null for a year a stored date
+ * cannot have.
+ */
+export function periodStart(unit: string, n: number): string | null {
+  const period = PERIODS[unitOf(unit)]
+  if (!period || !Number.isSafeInteger(n)) return null
+  const [y, mo, d] = period.start(n)
+  if (!(y >= 0 && y <= 9999)) return null
+  return `${String(y).padStart(4, '0')}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}
+
 export function dateAdd(unit: unknown, amount: unknown, date: unknown): string | null {
   const p = parts(date)
   const n = Number(amount)

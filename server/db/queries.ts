@@ -270,9 +270,44 @@ function scopeOf(db: Database.Database, id: string, nq: NamedQuery): WhereScope 
     // A grouped query's where text filters the rows before grouping: their columns are its names too.
     if (nq.group) for (const c of db.prepare(`SELECT * FROM ${nq.from} WHERE 0`).columns()) named.push(c.name)
     scope = whereScope(own, columnsOf, named, fromQualifiers(nq.from))
+    scope.isDate = dateColumns(db, nq, scope.tables, tables)
     perDb.set(id, scope)
   }
   return scope
+}
+
+/**
+ * Which names of a where text hold stored dates: a name that the query's FROM gives as a DATETIME
+ * column, and that no table a sub-select of the where text may read has as another kind of column.
+ */
+function dateColumns(
+  db: Database.Database,
+  nq: NamedQuery,
+  scopeTables: ReadonlySet<string>,
+  tables: ReadonlyMap<string, string>,
+): (name: string) => boolean {
+  const otherKind = new Set<string>()
+  for (const t of scopeTables)
+    for (const c of db.pragma(`table_info(${JSON.stringify(tables.get(t) ?? t)})`) as { name: string; type: string }[])
+      if (c.type.toUpperCase() !== 'DATETIME') otherKind.add(c.name.toLowerCase())
+  const known = new Map<string, boolean>()
+  return (name) => {
+    const key = name.toLowerCase()
+    let date = known.get(key)
+    if (date === undefined) {
+      date = false
+      if (!otherKind.has(key.slice(key.indexOf('.') + 1)) && /^(\w+\.)?\w+$/.test(name)) {
+        try {
+          const [c] = db.prepare(`SELECT ${name} FROM ${nq.from} WHERE 0`).columns()
+          date = (c?.type ?? '').toUpperCase() === 'DATETIME'
+        } catch {
+          // A name the FROM does not have: a sub-select's, or none.
+        }
+      }
+      known.set(key, date)
+    }
+    return date
+  }
 }
 
 const quoteName = (name: string): string => `"${name.replace(/"/g, '""')}"`
@@ -311,7 +346,12 @@ export async function runNamedQuery(
   } catch (e) {
     return refused(`query failed: ${(e as Error).message}`, QUERY_FAILED)
   }
-  const result = await runSql(ro, sql, [req.pageSize, offset], run)
+  const asked = req.totals && Object.keys(req.totals).length > 0 ? req.totals : null
+  // The totals run beside the page, on a process of their own.
+  const [result, totals] = await Promise.all([
+    runSql(ro, sql, [req.pageSize, offset], run),
+    asked ? queryTotals(ro, nq, where.sql, cols, asked, run) : null,
+  ])
   if (!result.ok) {
     return result.timedOut
       ? refused(`query stopped: ${result.reason}`, QUERY_TIMED_OUT)
@@ -323,8 +363,7 @@ export async function runNamedQuery(
     for (const [from, to] of Object.entries(nq.alias ?? {})) row[to] = row[from]
     return { ...row, RowNo: String(offset + i + 1) }
   })
-  if (!req.totals || Object.keys(req.totals).length === 0) return { ok: true, rows }
-  const totals = await queryTotals(ro, nq, where.sql, cols, req.totals, run)
+  if (totals === null) return { ok: true, rows }
   return typeof totals === 'string' ? refused(totals, QUERY_FAILED) : { ok: true, rows, totals }
 }
 
@@ -340,10 +379,33 @@ async function runSql(ro: Database.Database, sql: string, params: unknown[], run
 
 const TOTAL_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
 
+/** Rows carry numbers to four decimals; a total is summed in these units, as whole numbers. */
+const UNITS = 10000
+
+/**
+ * Whether v is exactly n ten-thousandths as a double holds it (n being v's nearest count of them):
+ * the nearest double to n / 10000, for n of at most 15 digits. Summed as those whole n, such
+ * numbers add up exactly, and the decimal of each is what JavaScript writes for it.
+ */
+const exactUnits = (v: string, n: string): string =>
+  `(typeof(${v}) IN ('integer', 'real') AND abs(${v}) <= 1e11 AND ${n} / ${UNITS}.0 = ${v})`
+
+/**
+ * Totals kept until the data changes, by statement: a sheet opened again, or by the next user,
+ * does not sum every row again while no document or stock has moved since.
+ */
+const keptTotals = new WeakMap<Database.Database, { version: number; sums: Map<string, string[]> }>()
+const KEPT_TOTALS = 100
+
+/** A where text that reads the clock gives other rows later: its totals are not kept. */
+const READS_CLOCK = /getdate\s*\(|'now'/i
+
 /**
  * The totals of a query over all its rows: each asked column summed exactly (as decimals, the way
  * the rows carry them), so a header that says "total" is the period's and not the page's. A name
- * or column the query does not have is refused.
+ * or column the query does not have is refused. The database sums them in one statement; only
+ * when a value is not exactly a number of four decimals (a text, a float sum's last digits) are
+ * the rows read and summed here instead.
  */
 async function queryTotals(
   ro: Database.Database,
@@ -359,16 +421,68 @@ async function queryTotals(
     if (!TOTAL_NAME.test(name) || !real) return `unknown total ${name}=${String(column)}`
     wanted.push([name, real])
   }
-  const list = wanted.map(([, c], i) => `${quoteName(c)} AS t${i}`).join(', ')
-  const sql = `SELECT ${list} FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${whereSql})${groupBy(nq)})`
-  const result = await runSql(ro, sql, [], run)
+  const rows = `(SELECT ${nq.select} FROM ${nq.from} WHERE (${whereSql})${groupBy(nq)})`
+  const columns = wanted.map(([, c]) => c)
+  const sums = await keptSums(ro, `${rows} ${columns.join(',')}`, !READS_CLOCK.test(whereSql), async () => {
+    // Each value is worked out once (LIMIT -1 keeps the row step apart from the sums): merged into
+    // one statement, the database would work out a column's expression for every use of it.
+    const values = columns.map((c, i) => `${quoteName(c)} AS v${i}`).join(', ')
+    // As text: a sum past 2^53 would not come over exactly as a number.
+    const sums = columns
+      .map((_, i) => {
+        const n = `CAST(round(v${i} * ${UNITS}.0) AS INTEGER)`
+        const exact = exactUnits(`v${i}`, n)
+        return `CAST(sum(CASE WHEN ${exact} THEN ${n} END) AS TEXT) AS s${i}, min(v${i} IS NULL OR ${exact}) AS all${i}`
+      })
+      .join(', ')
+    const summed = await runSql(ro, `SELECT ${sums} FROM (SELECT ${values} FROM ${rows} LIMIT -1)`, [], run)
+    const row = summed.ok ? summed.rows[0] : undefined
+    // An integer sum that overflows fails; the rows are then summed here as well.
+    if (row && columns.every((_, i) => row[`all${i}`] !== 0))
+      return columns.map((_, i) => new Big(String(row[`s${i}`] ?? 0)).div(UNITS).toFixed())
+    return everyRowSum(ro, rows, columns, run)
+  })
+  if (typeof sums === 'string') return sums
+  return Object.fromEntries(wanted.map(([name], i) => [name, sums[i]!]))
+}
+
+/** Sums read from the kept totals while the database is as it was, else worked out and kept. */
+export async function keptSums(
+  ro: Database.Database,
+  key: string,
+  keep: boolean,
+  work: () => Promise<string[] | string>,
+): Promise<string[] | string> {
+  // The read-only connection's data version moves on each change another connection commits.
+  const version = ro.pragma('data_version', { simple: true }) as number
+  let kept = keptTotals.get(ro)
+  if (!kept || kept.version !== version) keptTotals.set(ro, (kept = { version, sums: new Map() }))
+  const hit = kept.sums.get(key)
+  if (keep && hit) return hit
+  const sums = await work()
+  if (keep && typeof sums !== 'string' && ro.pragma('data_version', { simple: true }) === version) {
+    if (kept.sums.size >= KEPT_TOTALS) kept.sums.delete(kept.sums.keys().next().value as string)
+    kept.sums.set(key, sums)
+  }
+  return sums
+}
+
+/** Every row's values of the columns, summed here as decimals. */
+async function everyRowSum(
+  ro: Database.Database,
+  rows: string,
+  columns: readonly string[],
+  run?: QueryRunner,
+): Promise<string[] | string> {
+  const list = columns.map((c, i) => `${quoteName(c)} AS t${i}`).join(', ')
+  const result = await runSql(ro, `SELECT ${list} FROM ${rows}`, [], run)
   if (!result.ok) return `totals failed: ${result.reason}`
-  const sums = wanted.map(() => new Big(0))
+  const sums = columns.map(() => new Big(0))
   for (const row of result.rows)
-    wanted.forEach((_, i) => {
+    columns.forEach((_, i) => {
       const v = row[`t${i}`]
       const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
       if (/^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(text)) sums[i] = sums[i]!.plus(text)
     })
-  return Object.fromEntries(wanted.map(([name], i) => [name, sums[i]!.toFixed()]))
+  return sums.map((s) => s.toFixed())
 }

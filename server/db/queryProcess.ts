@@ -17,6 +17,10 @@ interface Ask {
 setTimeZone(process.env.STANDIN_TZ)
 const db = new Database(process.argv[2], { readonly: true, fileMustExist: true })
 db.pragma('query_only = ON')
+// Reports read lines, goods and stock all over the file: mapped into memory and cached whole, a
+// page read is a memory read rather than a call into the file system.
+db.pragma('mmap_size = 1073741824')
+db.pragma('cache_size = -65536')
 registerFunctions(db)
 
 // The app asks the same few queries again and again; the last ones stay prepared.

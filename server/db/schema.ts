@@ -126,12 +126,16 @@ CREATE TABLE XCXOrder (OrderNo ${T} PRIMARY KEY, OrderDate ${D}, openid ${T}, St
 `
 
 /**
- * Indexes the goods queries read by: a goods' stock in every store, for just the goods a query
- * returns, and the barcode lookup. Kept apart so that a database file made before them gets them.
+ * Indexes the named queries read by: a goods' stock in every store in store order, for just the
+ * goods a query returns (and the stock sheet's pages in goods-code order); the scan's barcode and
+ * code lookups; and each document table by date, which the period filters of the lists and report
+ * sheets compare (see dateRanges). Kept apart so that a database file made before them gets them.
  */
 export const INDEX_SQL = `
-CREATE INDEX IF NOT EXISTS CKCurrStore_Goods ON CKCurrStore (GoodsNo, Quantity);
+CREATE INDEX IF NOT EXISTS CKCurrStore_Goods ON CKCurrStore (GoodsNo, StoreNo, Quantity);
 CREATE INDEX IF NOT EXISTS JBGoods_BarCode ON JBGoods (BarCode);
+CREATE INDEX IF NOT EXISTS JBGoods_Code ON JBGoods (GoodsCode, GoodsNo);
+${[...ORDER_TYPES, 'QTSaleOrder'].map((t) => `CREATE INDEX IF NOT EXISTS ${t}_Date ON ${t} (OrderDate);`).join('\n')}
 `
 
 export function schemaSql(): string {

@@ -1,4 +1,6 @@
 import sqlParser from 'node-sql-parser/build/transactsql.js'
+import { periodOf, periodStart } from './functions.ts'
+import { nowText } from '../util.ts'
 
 /**
  * Where texts arrive from the app as SQL (that is the business server's wire format for named
@@ -81,6 +83,8 @@ export interface WhereScope {
   columns: ReadonlySet<string>
   tables: ReadonlySet<string>
   qualifiers: ReadonlySet<string>
+  /** Whether a column, as the where text names it ("OrderDate", "a.OrderDate"), holds stored dates. */
+  isDate?: (name: string) => boolean
 }
 
 /**
@@ -347,5 +351,76 @@ export function checkWhere(where: string, scope?: WhereScope): WhereCheck {
     .map((p) => (p.literal ? p.text : translate(p.text)))
     .join('')
     .trim()
-  return { ok: true, sql: sql === '' ? '1=1' : sql }
+  if (sql === '') return { ok: true, sql: '1=1' }
+  return { ok: true, sql: scope?.isDate ? dateRanges(sql, scope.isDate, nowText()) : sql }
+}
+
+const LITERAL = "'(?:[^']|'')*'"
+const NAME = '(?:[A-Za-z_][A-Za-z0-9_]*\\.)?[A-Za-z_][A-Za-z0-9_]*'
+const DATE_ARG = `${NAME}|GetDate\\(\\s*\\)|${LITERAL}`
+/**
+ * A literal (skipped whole, so that nothing inside one is read as code), or a whole condition
+ * DateDiff(unit, x, y) compared with a whole number: one that stands alone between AND, OR, NOT and
+ * brackets, so that taking it out changes no operator's reach.
+ */
+const DATE_CONDITION = new RegExp(
+  `(${LITERAL})|(?<=(?:^|\\(|\\b(?:and|or|not))\\s*)DateDiff\\(\\s*'(\\w+)'\\s*,\\s*(${DATE_ARG})\\s*,\\s*(${DATE_ARG})\\s*\\)` +
+    `\\s*(<>|!=|<=|>=|=|<|>)\\s*(-?\\d{1,9})(?=\\s*(?:$|\\)|\\b(?:and|or)\\b))`,
+  'gi',
+)
+const FLIP: Record<string, string> = { '<': '>', '<=': '>=', '>': '<', '>=': '<=', '=': '=', '<>': '<>', '!=': '<>' }
+
+/**
+ * Conditions of the form DateDiff(day, OrderDate, GetDate()) = 0 as comparisons of the stored date
+ * with the period's bounds, worked out once here: the database can then find the rows by an index
+ * on the date instead of calling DateDiff on every row. Stored dates are "YYYY-MM-DD HH:MM:SS"
+ * texts (or null, which neither form lets through), so a date is in period n exactly when it is not
+ * less than the first day of n and less than the first day of n + 1. A condition whose other date
+ * is not a constant, whose column holds no stored dates, or whose unit is finer than a day stays as
+ * it is.
+ */
+export function dateRanges(sql: string, isDate: (name: string) => boolean, now: string): string {
+  return sql.replace(
+    DATE_CONDITION,
+    (whole, literal: string | undefined, unit: string, a: string, b: string, op: string, count: string) => {
+      if (literal !== undefined) return whole
+      const constant = (arg: string): number | null => {
+        if (/^GetDate\s*\(\s*\)$/i.test(arg)) return periodOf(unit, now)
+        if (!arg.startsWith("'")) return null
+        return periodOf(unit, arg.slice(1, -1).replace(/''/g, "'"))
+      }
+      const n = Number(count)
+      // DateDiff(u, column, K) op n is period(column) flip(op) period(K) - n; with the column
+      // second, period(column) op period(K) + n.
+      let column: string
+      let rel: string
+      let period: number | null
+      if (isDate(a) && (period = constant(b)) !== null) {
+        column = a
+        rel = FLIP[op]!
+        period -= n
+      } else if (isDate(b) && (period = constant(a)) !== null) {
+        column = b
+        rel = FLIP[FLIP[op]!]!
+        period += n
+      } else return whole
+      const from = periodStart(unit, period)
+      const to = periodStart(unit, period + 1)
+      if (from === null || to === null) return whole
+      switch (rel) {
+        case '=':
+          return `(${column} >= '${from}' AND ${column} < '${to}')`
+        case '<>':
+          return `(${column} < '${from}' OR ${column} >= '${to}')`
+        case '<':
+          return `(${column} < '${from}')`
+        case '<=':
+          return `(${column} < '${to}')`
+        case '>':
+          return `(${column} >= '${to}')`
+        default:
+          return `(${column} >= '${from}')`
+      }
+    },
+  )
 }

@@ -5,6 +5,7 @@ import { pickColumns, refusing } from '../db/orders.ts'
 import { hashPassword } from '../passwords.ts'
 import { forgetSecretsOf, isPasswordOwner, storePassword } from '../db/secrets.ts'
 import { ORDER_TYPES } from '../db/schema.ts'
+import { keptSums } from '../db/queries.ts'
 import { list, num, numberText, record, str, type Fields } from '../util.ts'
 
 /**
@@ -395,24 +396,21 @@ export function baseTableRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 'yes', alterInfo: '' }
   })
 
-  api(app, ctx, `${VEDARED}/getGoodsTotalInfo`, () => {
-    const t = db()
-      .prepare(
-        `SELECT (SELECT count(*) FROM JBGoods) AS TGoodsCount,
-                (SELECT IFNULL(sum(Quantity), 0) FROM CKCurrStore) AS TCKQty,
-                (SELECT IFNULL(sum(s.Quantity * IFNULL(g.CostPrice, g.BRefPrice)), 0)
-                   FROM CKCurrStore s JOIN JBGoods g ON g.GoodsNo = s.GoodsNo) AS CKAmount`,
-      )
-      .get() as { TGoodsCount: number; TCKQty: number; CKAmount: number }
-    return {
-      status: 'yes',
-      data: [
-        {
-          TGoodsCount: String(t.TGoodsCount),
-          TCKQty: numberText(t.TCKQty),
-          CKAmount: numberText(Math.round(t.CKAmount * 100) / 100),
-        },
-      ],
-    }
+  // The goods tab asks these with its first page; they are kept until goods or stock change.
+  api(app, ctx, `${VEDARED}/getGoodsTotalInfo`, async () => {
+    const totals = await keptSums(ctx.store.ro, 'getGoodsTotalInfo', true, async () => {
+      // The goods first and each one's stock by the goods index, rather than a goods look-up per stock row.
+      const t = db()
+        .prepare(
+          `SELECT (SELECT count(*) FROM JBGoods) AS TGoodsCount,
+                  (SELECT IFNULL(sum(Quantity), 0) FROM CKCurrStore) AS TCKQty,
+                  (SELECT IFNULL(sum(s.Quantity * IFNULL(g.CostPrice, g.BRefPrice)), 0)
+                     FROM JBGoods g CROSS JOIN CKCurrStore s ON s.GoodsNo = g.GoodsNo) AS CKAmount`,
+        )
+        .get() as { TGoodsCount: number; TCKQty: number; CKAmount: number }
+      return [String(t.TGoodsCount), numberText(t.TCKQty), numberText(Math.round(t.CKAmount * 100) / 100)]
+    })
+    const [TGoodsCount, TCKQty, CKAmount] = totals as string[]
+    return { status: 'yes', data: [{ TGoodsCount, TCKQty, CKAmount }] }
   })
 }

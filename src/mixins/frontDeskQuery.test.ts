@@ -58,25 +58,33 @@ describe('the goods a scan means', () => {
 
   beforeEach(() => query.mockReset())
 
-  it('puts the exact goods first among the rows found', async () => {
-    query.mockResolvedValueOnce({ QueryData: rows })
-    expect((await lookupScanned('6921168509256')).map((r) => r.GoodsNo)).toEqual(['01', '13', '05'])
-    expect(query).toHaveBeenCalledTimes(1)
+  const EXACT = "1=1  and (a.BarCode = '6921168509256' or a.GoodsCode = '6921168509256')"
+  const LIKE =
+    "1=1  and (a.GoodsCode LIKE '%6921168509256%' or a.GoodsName LIKE '%6921168509256%' or a.BarCode LIKE '%6921168509256%')"
+  const wheres = () => query.mock.calls.map(([params]) => params.where)
+
+  it('asks the exact code first and, when a goods carries it, searches no further', async () => {
+    query.mockResolvedValueOnce({ QueryData: [rows[1]!, rows[2]!] })
+    expect((await lookupScanned('6921168509256')).map((r) => r.GoodsNo)).toEqual(['01', '05'])
+    expect(wheres()).toEqual([EXACT])
   })
 
-  it('asks for the exact goods by itself when a full page of partial matches holds none', async () => {
-    const page = Array.from({ length: 10 }, (_, i) => ({ GoodsNo: String(99 - i), BarCode: '123' + i }))
-    query
-      .mockResolvedValueOnce({ QueryData: page })
-      .mockResolvedValueOnce({ QueryData: [{ GoodsNo: '02', BarCode: '123' }] })
-    const found = await lookupScanned('123')
-    expect(found[0]).toMatchObject({ GoodsNo: '02' })
-    expect(query.mock.calls[1]![0].where).toBe("1=1  and (a.BarCode = '123' or a.GoodsCode = '123')")
+  it('searches inside codes, names and barcodes only when no goods carries the code', async () => {
+    query.mockResolvedValueOnce({}).mockResolvedValueOnce({ QueryData: [rows[0]!] })
+    expect((await lookupScanned('6921168509256')).map((r) => r.GoodsNo)).toEqual(['13'])
+    expect(wheres()).toEqual([EXACT, LIKE])
   })
 
-  it('gives no rows for a code no goods carries', async () => {
-    query.mockResolvedValueOnce({})
+  it('gives no rows for a code no goods carries or contains', async () => {
+    query.mockResolvedValueOnce({}).mockResolvedValueOnce({})
     expect(await lookupScanned('nothing')).toEqual([])
+    expect(query).toHaveBeenCalledTimes(2)
+  })
+
+  it('rejects when the exact lookup gets no reply, without searching', async () => {
+    query.mockRejectedValueOnce(new Error('offline'))
+    await expect(lookupScanned('6921168509256')).rejects.toThrow('offline')
+    expect(query).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -78,18 +78,16 @@ function goodsPage(where: string): Promise<GoodsRow[]> {
 }
 
 /**
- * The goods rows of a scanned code, the goods it means first. A full page without an exact match
- * may have left the exact one out, so that one is then asked for by itself. Rejects only when the
- * lookup got no reply.
+ * The goods rows of a scanned code, the goods it means first. A scan is nearly always a goods'
+ * own barcode or code, which the server finds by its index at once; only a code that no goods
+ * carries as such is searched for inside codes, names and barcodes, which reads the whole goods
+ * file. Either way the goods chosen is the one `pickScanned` takes. Rejects only when a lookup got
+ * no reply.
  */
 export async function lookupScanned(code: string): Promise<GoodsRow[]> {
-  const rows = await goodsPage(scanWhere(code))
-  let chosen = pickScanned(rows, code)
-  const exact = (r: GoodsRow | undefined) => !!r && (same(r.BarCode, code) || same(r.GoodsCode, code))
-  if (!exact(chosen) && rows.length >= SCAN_PAGE) {
-    const exactRows = await goodsPage(exactScanWhere(code))
-    if (exactRows.length > 0) chosen = pickScanned(exactRows, code)
-  }
+  const exact = await goodsPage(exactScanWhere(code))
+  const rows = exact.length > 0 ? exact : await goodsPage(scanWhere(code))
+  const chosen = pickScanned(rows, code)
   if (!chosen) return rows
   return [chosen, ...rows.filter((r) => !same(r.GoodsNo, String(chosen.GoodsNo)))]
 }

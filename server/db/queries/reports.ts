@@ -170,14 +170,19 @@ const IN_OUT = ['CWIncome', 'CWExpense']
   )
   .join(' UNION ALL ')
 
-/** The stock of every goods in every store, valued at its cost price. */
+/**
+ * The stock of every goods in every store, valued at its cost price. The goods are read first
+ * (CROSS JOIN keeps that order): a page in goods-code order then reads the goods by their code index
+ * and each one's stock by store, and stops at the page, where the other way round every stock row
+ * would be read and sorted for each page.
+ */
 const STOCK = `
   SELECT s.StoreNo, st.StoreCode, st.StoreName, s.GoodsNo, g.GoodsCode, g.GoodsName, g.BarCode, g.BaseUnit,
     g.PicUrl1, g.BrandNo, b.BrandCode, b.BrandName, g.GoodsTypeNo, y.GoodsTypeCode, y.GoodsTypeName, y.AutoCode,
     y.AutoCode AS GoodsTypeAutoCode, s.Quantity, IFNULL(g.CostPrice, 0) AS Price,
     round(s.Quantity * IFNULL(g.CostPrice, 0), 2) AS Amount
-  FROM CKCurrStore s
-  JOIN JBGoods g ON g.GoodsNo = s.GoodsNo
+  FROM JBGoods g
+  CROSS JOIN CKCurrStore s ON s.GoodsNo = g.GoodsNo
   LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo
   LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo
   LEFT JOIN JBStore st ON st.StoreNo = s.StoreNo`

@@ -1,0 +1,256 @@
+// @vitest-environment node
+import Big from 'big.js'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openStore } from './db/index.ts'
+import { checkOrder, insertOrder } from './db/orders.ts'
+import { runNamedQuery } from './db/queries.ts'
+import type { QueryRunner } from './db/queryRunner.ts'
+import * as demo from './seed/demo.ts'
+import { standin, testDbFile, V, CONN, type Row, type Standin } from './testing.ts'
+import { businessNow, cents, formatDateTime } from './util.ts'
+import qs from 'qs'
+
+/**
+ * The sales and stock sheets over a month of a busy business (10,000 checked deliveries and
+ * returns, stored and checked the way a save and check store them, over 2,000 goods) read page by
+ * page and with their totals, against plain sums of the documents and the stock.
+ */
+
+const DOCUMENTS = 10_000
+const GOODS = 2_000
+const MONTH = ' 1=1 and 1=1 and DateDiff(MONTH,OrderDate,GetDate())=0'
+
+const file = testDbFile('reports-at-size')
+let s: Standin
+let db: Database.Database
+
+/** Document i of the month: every day so far at all hours, every tenth a return, three goods. */
+function document(i: number, now: Date) {
+  const at = new Date(now.getFullYear(), now.getMonth(), 1 + (i % now.getDate()), i % 24, i % 60, i % 59)
+  const goodsNo = (n: number): string =>
+    n < demo.goods.length ? demo.goods[n]!.GoodsNo : String(n + 1).padStart(6, '0')
+  return {
+    master: {
+      OrderDate: formatDateTime(at),
+      StoreNo: demo.stores[i % 3]!.StoreNo,
+      ClientNo: demo.clients[i % demo.clients.length]!.ClientNo,
+      EmployeeNo: demo.employees[i % demo.employees.length]!.EmployeeNo,
+      InOutTypeNo: i % 10 === 9 ? 2 : 1,
+      Operator: '系统管理员',
+      SKType: 0,
+    },
+    lines: [0, 1, 2].map((k) => ({
+      GoodsNo: goodsNo((i * 7 + k * 613) % GOODS),
+      Quantity: 1 + ((i + k) % 4) / 2,
+      Price: 1 + ((i * 13 + k) % 500) / 100,
+      ColorNo: '001',
+      SizeNo: '001',
+    })),
+  }
+}
+
+/**
+ * Every hundredth document goes through the save and the check; the others are written as rows
+ * like the ones those store (a full save and check of each would take the suite ten seconds).
+ */
+function seedMonth(rw: Database.Database): void {
+  const now = businessNow()
+  const head = rw.prepare(
+    `INSERT INTO CKXSCheck (OrderNo, OrderDate, InOutTypeNo, StoreNo, ClientNo, EmployeeNo, SKType, Amount, Operator,
+       CreateDate, CheckFlag, CheckDate, Checker) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  )
+  const line = rw.prepare(
+    `INSERT INTO CKXSCheckDetail (OrderNo, SerialNo, GoodsNo, ColorNo, SizeNo, Quantity, Price, OrigPrice, Discount,
+       SaleAmount, Amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?)`,
+  )
+  rw.transaction(() => {
+    for (let i = 0; i < DOCUMENTS; i++) {
+      const { master: m, lines } = document(i, now)
+      if (i % 100 === 0) {
+        const saved = insertOrder(rw, { type: 'CKXSCheck', master: m, lines, top: {} })
+        if (!saved.ok) throw new Error(saved.reason)
+        const checked = checkOrder(rw, { type: 'CKXSCheck', orderNo: saved.orderNo, operatorName: m.Operator })
+        if (!checked.ok) throw new Error(checked.reason)
+        continue
+      }
+      const orderNo = `XSCK-AT-SIZE-${String(i).padStart(5, '0')}`
+      const amounts = lines.map((l) => cents(l.Price * l.Quantity))
+      const stamp = formatDateTime(now)
+      head.run(
+        orderNo,
+        m.OrderDate,
+        m.InOutTypeNo,
+        m.StoreNo,
+        m.ClientNo,
+        m.EmployeeNo,
+        m.SKType,
+        cents(amounts.reduce((t, a) => t + a, 0)),
+        m.Operator,
+        stamp,
+        stamp,
+        m.Operator,
+      )
+      lines.forEach((l, k) =>
+        line.run(orderNo, k + 1, l.GoodsNo, l.ColorNo, l.SizeNo, l.Quantity, l.Price, l.Price, amounts[k], amounts[k]),
+      )
+    }
+  })()
+}
+
+beforeAll(() => {
+  const store = openStore(file.file, { goods: GOODS })
+  seedMonth(store.rw)
+  store.close()
+  s = standin({ db: file.file })
+  db = new Database(file.file, { readonly: true })
+}, 60_000)
+
+afterAll(async () => {
+  db?.close()
+  await s?.app.close()
+  file.remove()
+})
+
+async function sheet(datano: string, where: string, keyfield: string, page: number, totals?: Record<string, string>) {
+  const r = await s.app.inject({
+    method: 'POST',
+    url: `${V}/getQurySQLData`,
+    payload: qs.stringify({
+      datano,
+      where,
+      keyfield,
+      isdesc: 1,
+      pageSGindex: page,
+      pagesize: 20,
+      ...(totals ? { jsonTotal: totals } : { jsonTotal: '' }),
+      ...CONN,
+    }),
+    headers: { 'content-type': 'application/x-www-form-urlencoded;' },
+  })
+  expect(r.statusCode).toBe(200)
+  return JSON.parse(r.body) as { QueryData?: Row[]; TotalData?: Record<string, string> }
+}
+
+/** The checked deliveries less returns of this month, line by line, as plain SQL. */
+const MONTH_LINES = `
+  FROM CKXSCheck m JOIN CKXSCheckDetail d ON d.OrderNo = m.OrderNo
+  WHERE m.CheckFlag = 1 AND substr(m.OrderDate, 1, 7) = ?`
+const SIGN = 'CASE WHEN m.InOutTypeNo = 2 THEN -1 ELSE 1 END'
+const month = (): string => formatDateTime(businessNow()).slice(0, 7)
+
+const decimal = (v: unknown): string => new Big(String(v ?? 0)).toFixed()
+const figures = (rows: Row[], key: string) => rows.map((r) => [r[key], decimal(r.Quantity), decimal(r.Amount)] as const)
+
+describe('the sheets at size', () => {
+  it('holds the month it was seeded with', () => {
+    const n = db.prepare(`SELECT count(DISTINCT m.OrderNo) AS n ${MONTH_LINES}`).get(month()) as { n: number }
+    expect(n.n).toBeGreaterThanOrEqual(DOCUMENTS)
+  })
+
+  const CLIENT = {
+    keyfield: 'ClientCode',
+    by: 'm.ClientNo',
+    code: 'c.ClientCode',
+    join: 'JBClient c ON c.ClientNo = m.ClientNo',
+  }
+  const BY_GOODS = {
+    keyfield: 'GoodsCode',
+    by: 'd.GoodsNo',
+    code: 'g.GoodsCode',
+    join: 'JBGoods g ON g.GoodsNo = d.GoodsNo',
+  }
+  it.each([
+    { what: 'by client', datano: 'SQLQryCKXSClientTotal', ...CLIENT, page: 1, count: demo.clients.length },
+    { what: 'by goods', datano: 'SQLQryCKXSGoodsTotal2', ...BY_GOODS, page: 1, count: 20 },
+    { what: 'by goods, a later page', datano: 'SQLQryCKXSGoodsTotal2', ...BY_GOODS, page: 37, count: 20 },
+  ])(
+    'the sales sheet $what: the page and the totals are the sums of the documents',
+    async ({ datano, keyfield, by, code, join, page, count }) => {
+      const reply = await sheet(datano, MONTH, keyfield, page, { Quantity: 'Quantity', Amount: 'Amount' })
+      const lines = MONTH_LINES.replace('WHERE', `LEFT JOIN ${join} WHERE`)
+      const expected = db
+        .prepare(
+          `SELECT ${code} AS k, sum(${SIGN} * d.Quantity) AS Quantity, round(sum(round(${SIGN} * IFNULL(d.Amount, 0), 2)), 2) AS Amount
+         ${lines} GROUP BY ${by} ORDER BY ${code} DESC LIMIT 20 OFFSET ?`,
+        )
+        .all(month(), (page - 1) * 20) as Row[]
+      expect(expected).toHaveLength(count)
+      expect(figures(reply.QueryData ?? [], keyfield)).toEqual(figures(expected, 'k'))
+
+      const all = db
+        .prepare(`SELECT ${SIGN} * d.Quantity AS q, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS a ${MONTH_LINES}`)
+        .all(month()) as { q: number; a: number }[]
+      expect(reply.TotalData).toEqual({
+        Quantity: all.reduce((t, l) => t.plus(String(l.q)), new Big(0)).toFixed(),
+        Amount: all.reduce((t, l) => t.plus(String(l.a)), new Big(0)).toFixed(),
+      })
+    },
+  )
+
+  it.each([1, 50])(
+    'the stock sheet, page %i: the stock rows in goods-code order, and every row’s totals',
+    async (page) => {
+      const reply = await sheet('SQLQryCKCurrStoreXCX', '1=1 and 1=1', 'GoodsCode', page, {
+        Quantity: 'Quantity',
+        Amount: 'Amount',
+      })
+      const STOCK = `SELECT s.GoodsNo, s.StoreNo, s.Quantity, round(s.Quantity * IFNULL(g.CostPrice, 0), 2) AS Amount
+      FROM CKCurrStore s JOIN JBGoods g ON g.GoodsNo = s.GoodsNo`
+      const expected = db
+        .prepare(`${STOCK} ORDER BY g.GoodsCode DESC, s.GoodsNo DESC, s.StoreNo DESC LIMIT 20 OFFSET ?`)
+        .all((page - 1) * 20) as Row[]
+      expect(expected).toHaveLength(20)
+      const shown = (rows: Row[]) => rows.map((r) => [r.GoodsNo, r.StoreNo, decimal(r.Quantity), decimal(r.Amount)])
+      expect(shown(reply.QueryData ?? [])).toEqual(shown(expected))
+
+      const all = db.prepare(STOCK).all() as Row[]
+      expect(reply.TotalData).toEqual({
+        Quantity: all.reduce((t, r) => t.plus(String(r.Quantity)), new Big(0)).toFixed(),
+        Amount: all.reduce((t, r) => t.plus(String(r.Amount)), new Big(0)).toFixed(),
+      })
+    },
+  )
+
+  /** The query plans of the statements a named query runs, by the query's own runner. */
+  async function plans(datano: string, where: string, keyfield: string, page = 1): Promise<string[]> {
+    const seen: string[] = []
+    const runner = {
+      run: async (sql: string, params: unknown[]) => {
+        seen.push(
+          (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+            .map((r) => r.detail)
+            .join('; '),
+        )
+        return { ok: true as const, rows: [] }
+      },
+    } as unknown as QueryRunner
+    const r = await runNamedQuery(db, { datano, where, keyfield, isdesc: true, page, pageSize: 20 }, runner)
+    expect(r.ok).toBe(true)
+    return seen
+  }
+
+  it.each([
+    ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],
+    [
+      'the stock sheet’s pages in goods-code order, without sorting every stock row',
+      'SQLQryCKCurrStoreXCX',
+      '1=1 and 1=1',
+      'GoodsCode',
+      /SCAN g USING INDEX JBGoods_Code/,
+      /TEMP B-TREE FOR ORDER BY/,
+    ],
+    [
+      'a scanned code by the barcode and code indexes',
+      'SQLGoodsXCX',
+      "1=1  and (a.BarCode = '6800000001234' or a.GoodsCode = '6800000001234')",
+      'GoodsNo',
+      /JBGoods_BarCode.*JBGoods_Code|JBGoods_Code.*JBGoods_BarCode/,
+      /SCAN a(;|$)/,
+    ],
+  ])('reads %s', async (_, datano, where, keyfield, uses, never) => {
+    const [plan] = await plans(datano, where, keyfield, 50)
+    expect(plan).toMatch(uses)
+    if (never) expect(plan).not.toMatch(never)
+  })
+})
