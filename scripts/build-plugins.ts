@@ -199,6 +199,9 @@ const SHARED = [
   'src/pages/order/components/Share/share.ts',
   'src/pages/good/checkGoods/components/picture.ts',
   'src/pages/index/defaultGoodsPicture.svg',
+  'src/composables/useLongList.ts',
+  'src/components/sheet-picker/',
+  'src/components/count-stepper/',
 ]
 // What the ten document pages (goods and money documents) all load: the page frame, its bottom bar,
 // its panels and the document rules.
