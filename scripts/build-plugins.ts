@@ -203,6 +203,9 @@ const SHARED = [
   'src/pages/order/components/Share/share.ts',
   'src/pages/good/checkGoods/components/picture.ts',
   'src/pages/index/defaultGoodsPicture.svg',
+  'src/composables/useLongList.ts',
+  'src/components/sheet-picker/',
+  'src/components/count-stepper/',
 ]
 // What the ten document pages (goods and money documents) all load: the page frame, its bottom bar,
 // its panels and the document rules.
@@ -213,8 +216,6 @@ const DOCUMENT = [
   'src/pages/order/components/GoodsDocumentPage/',
   'src/pages/order/components/MoneyDocumentPage/',
   'src/pages/order/components/DocumentBottomNav/',
-  'src/pages/order/components/ExpenseBottomNav/',
-  'src/pages/order/components/IncomeBottomNav/',
   'src/pages/order/components/IncomeMoneyEdit/',
   'src/pages/order/components/DocumentNavBar/',
   'src/pages/order/components/DocumentGoodsList/',
@@ -223,7 +224,6 @@ const DOCUMENT = [
   'src/pages/order/components/DiscountPopup/',
   'src/pages/order/components/CustomerDetail/',
   'src/pages/order/components/Collapse/',
-  'src/pages/order/components/goods-line-popup/GoodsLinePopup.vue',
   'src/pages/order/components/goods-line-popup/index.ts',
   'src/pages/order/components/Share/useDocumentShare.ts',
   'src/pages/order/components/Share/qr.ts',

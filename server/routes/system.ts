@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { api, VEDARED, type Ctx } from './api.ts'
 import { wireRows } from '../db/wire.ts'
+import { ORDER_TYPES } from '../db/schema.ts'
 import { cents, list, num, record, str, type Fields } from '../util.ts'
 
 /** The company settings a save of "/doSystemSet" type 2 carries, every one of them. */
@@ -41,24 +42,11 @@ export function systemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const today = sold('day', shopNo)
     const month = sold('month', shopNo)
     // The to-do list opens on this month's unchecked documents; the count says how many there are.
-    const unchecked = [
-      'JHOrder',
-      'XSOrder',
-      'CKJHCheck',
-      'CKXSCheck',
-      'CKMove',
-      'CKCheck',
-      'JHPay',
-      'XSPay',
-      'CWExpense',
-      'CWIncome',
-    ]
-      .map((t) =>
-        count(
-          `SELECT count(*) AS n FROM ${t} WHERE IFNULL(CheckFlag, 0) = 0 AND DateDiff('month', OrderDate, GetDate()) = 0`,
-        ),
-      )
-      .reduce((a, b) => a + b, 0)
+    const unchecked = ORDER_TYPES.map((t) =>
+      count(
+        `SELECT count(*) AS n FROM ${t} WHERE IFNULL(CheckFlag, 0) = 0 AND DateDiff('month', OrderDate, GetDate()) = 0`,
+      ),
+    ).reduce((a, b) => a + b, 0)
     return {
       sysSet: wireRows(
         db().prepare('SELECT OrganName, BuyPriceType, SGetPriceType, GetBillType FROM JBSysSet ORDER BY ID LIMIT 1'),

@@ -2,30 +2,23 @@
  * The to-do list's behaviour: what still waits for work, by type, period and status, with an
  * advanced search, and the filter it had restored when the user comes back from a document.
  */
-import { reactive, ref } from 'vue'
-import { translate } from '@/locale'
+import { reactive } from 'vue'
 import { navigateTo } from '@/platform/shell'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { QueryRow } from '@/app/query'
 import { documentStoreLimit } from '@/app/storeLimit'
 import { usePagedQuery, type PagedQueryOptions } from '@/mixins/pagedQuery'
+import { useFilterList } from '@/composables/useFilterList'
 import { formatDateTime, truncateDecimals } from '@/utils/common'
 import { moneyText } from '@/utils/money'
 import { sqlQuote } from '@/utils/sql'
 import { dayRangePiece, filled, likeLiteral } from '@/utils/filterWhere'
-import {
-  datePiece,
-  datePresetGroups,
-  markDate,
-  type AdditionalTab,
-  type DatePreset,
-  type DateType,
-  type SortMethod,
-} from '@/components/filter-advanced'
+import { datePiece, type DateType } from '@/components/filter-advanced'
 import type { FilterFieldValues } from '@/components/filter-form'
 import {
   SCHEDULE_STATUS,
   SCHEDULE_TYPE_NAMES,
+  scheduleConfig,
   scheduleFolder,
   scheduleSortGroups,
   scheduleStatusTabs,
@@ -105,10 +98,6 @@ export function ScheduleMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast'
     dateType: 'TheMonth' as DateType,
     statusId: 1,
   })
-  const datetypeList = ref(datePresetGroups(translate))
-  const sortTabs = ref(scheduleSortGroups())
-  const tabs = ref<AdditionalTab[]>(scheduleStatusTabs())
-
   const currentWhere = (): string =>
     state.where + state.filterCondition + state.orderDateCondition + state.filterWhereByStatus + state.search
 
@@ -123,19 +112,14 @@ export function ScheduleMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast'
     }),
   })
 
-  function applyType(tab: { OrderType?: string; ordertypeName?: string }): void {
-    state.filterCondition = typePiece(tab)
-    state.orderType = state.filterCondition === '' ? 'All' : (tab.OrderType ?? 'All')
-  }
-  function applyDate(type: DateType): void {
-    markDate(datetypeList.value, type)
+  /** The pieces and the kept choice of a preset, and of a status tab (marked by the bar). */
+  function periodPiece(type: DateType): void {
     state.where = state.where.replace(MONTH, '')
     state.orderDateCondition = datePiece(type)
     state.dateType = type
   }
-  function applyStatus(id: number): void {
+  function statusPiece(id: number): void {
     const status = SCHEDULE_STATUS.find((s) => s.id === id) ?? SCHEDULE_STATUS[0]!
-    for (const t of tabs.value) t.checked = t.id === status.id
     state.datano = status.datano
     state.filterWhereByStatus = status.piece
     state.current = status.current
@@ -143,32 +127,33 @@ export function ScheduleMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast'
     state.where = state.where.replace(UNCHECKED, '')
   }
 
+  const filter = useFilterList({
+    state,
+    reload: () => list.reload(),
+    sortGroups: scheduleSortGroups(),
+    statusTabs: scheduleStatusTabs(),
+    onPeriod: periodPiece,
+    onStatus: statusPiece,
+    onSearch: (values) => Object.assign(state, scheduleSearch(state.where, values)),
+  })
+  const { datetypeList, sortTabs, tabs } = filter
+
+  function applyType(tab: { OrderType?: string; ordertypeName?: string }): void {
+    state.filterCondition = typePiece(tab)
+    state.orderType = state.filterCondition === '' ? 'All' : (tab.OrderType ?? 'All')
+  }
+  function applyDate(type: DateType): void {
+    filter.markPeriod(type)
+    periodPiece(type)
+  }
+  function applyStatus(id: number): void {
+    filter.markStatus((SCHEDULE_STATUS.find((s) => s.id === id) ?? SCHEDULE_STATUS[0]!).id)
+    statusPiece(id)
+  }
+
   function handleClickTabs(tab: { OrderType?: string; ordertypeName?: string }): Promise<void> {
     applyType(tab)
     return list.reload()
-  }
-  function checkDate(preset: DatePreset): Promise<void> {
-    applyDate(preset.DateType)
-    return list.reload()
-  }
-  function checkAdditionalType(tab: AdditionalTab): Promise<void> {
-    applyStatus(tab.id)
-    state.showAdditional = false
-    return list.reload()
-  }
-  function checkSortMethod({ method, key }: { method: SortMethod; key: string }): Promise<void> {
-    for (const g of sortTabs.value) for (const m of g.methods) m.checked = g.key === key && m.desc === method.desc
-    list.restart()
-    state.keyfield = key
-    state.isdesc = method.desc === 'report.asc' ? 0 : 1
-    return list.fetchPage(false)
-  }
-  function advancedSearch(values: FilterFieldValues): Promise<void> {
-    list.restart()
-    const { where, search } = scheduleSearch(state.where, values)
-    state.where = where
-    state.search = search
-    return list.fetchPage(false)
   }
 
   function navigate(row: QueryRow): void {
@@ -220,16 +205,19 @@ export function ScheduleMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast'
 
   return {
     state,
+    typeTabs: scheduleConfig.ordertypeList,
+    formConfig: scheduleConfig.propList,
     datetypeList,
     sortTabs,
     tabs,
     list,
     currentWhere,
     handleClickTabs,
-    checkDate,
-    checkAdditionalType,
-    checkSortMethod,
-    advancedSearch,
+    checkDate: filter.checkDate,
+    checkAdditionalType: filter.checkAdditionalType,
+    checkSortMethod: filter.checkSortMethod,
+    showAdditional: filter.showAdditional,
+    advancedSearch: filter.advancedSearch,
     navigate,
     show,
   }

@@ -2,27 +2,21 @@
  * The order list's behaviour: one document type at a time, narrowed by a period, a status and an
  * advanced search, sorted four ways and read ten rows at a time.
  */
-import { computed, reactive, ref } from 'vue'
-import { translate } from '@/locale'
+import { computed, reactive } from 'vue'
 import { navigateTo } from '@/platform/shell'
 import type { QueryRow } from '@/app/query'
 import { documentStoreLimit } from '@/app/storeLimit'
 import { usePagedQuery, type PagedQueryOptions } from '@/mixins/pagedQuery'
+import { useFilterList } from '@/composables/useFilterList'
 import { truncateDecimals, formatDateTime } from '@/utils/common'
 import { moneyText, sum } from '@/utils/money'
 import { sqlQuote } from '@/utils/sql'
 import { dayRangePiece, filled, likeLiteral } from '@/utils/filterWhere'
-import {
-  datePiece,
-  datePresetGroups,
-  markDate,
-  type AdditionalTab,
-  type DatePreset,
-  type SortMethod,
-} from '@/components/filter-advanced'
+import { datePiece, type DatePreset } from '@/components/filter-advanced'
 import type { FilterFieldValues } from '@/components/filter-form'
 import {
   ORDER_LIST_TYPES,
+  orderListConfig,
   STATUS_PIECES,
   orderTypeOf,
   sortGroups,
@@ -83,10 +77,6 @@ export function orderListMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast
     navigateFlag: false,
     showAdditional: false,
   })
-  const datetypeList = ref(datePresetGroups(translate))
-  const sortTabs = ref(sortGroups('OrderNo'))
-  const tabs = ref<AdditionalTab[]>(statusTabs())
-
   /** The composed text: base, period, status. The type piece and the store limit go on at request time. */
   const composedWhere = (): string => state.where + state.filterWhereByDate + state.filterWhereByStatus
 
@@ -105,6 +95,20 @@ export function orderListMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast
       }
     },
   })
+
+  const filter = useFilterList({
+    state,
+    reload: () => list.reload(),
+    sortGroups: sortGroups('OrderNo'),
+    statusTabs: statusTabs(),
+    onPeriod: (type) => {
+      state.filterWhereByDate = datePiece(type)
+      state.where = baseAfterPreset(state.where, type)
+    },
+    onStatus: (id) => (state.filterWhereByStatus = STATUS_PIECES[id] ?? ''),
+    onSearch: (values) => (state.where = orderListSearchBase(values)),
+  })
+  const { datetypeList, sortTabs, tabs } = filter
 
   const total = computed(() => moneyText(truncateDecimals(sum(list.rows.value.map((r) => r.Amount)))))
 
@@ -127,37 +131,14 @@ export function orderListMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast
     return list.reload()
   }
 
-  function checkDate(preset: DatePreset): Promise<void> {
-    markDate(datetypeList.value, preset.DateType)
-    state.filterWhereByDate = datePiece(preset.DateType)
-    state.where = baseAfterPreset(state.where, preset.DateType)
-    return list.reload()
-  }
-
-  function checkAdditionalType(tab: AdditionalTab): Promise<void> {
-    for (const t of tabs.value) t.checked = t.id === tab.id
-    state.filterWhereByStatus = STATUS_PIECES[tab.id] ?? ''
-    state.showAdditional = false
-    return list.reload()
-  }
-
-  function checkSortMethod({ method, key }: { method: SortMethod; key: string }): Promise<void> {
-    for (const g of sortTabs.value) for (const m of g.methods) m.checked = g.key === key && m.desc === method.desc
-    list.restart()
-    state.keyfield = key
-    state.isdesc = method.desc === 'report.asc' ? 0 : 1
-    return list.fetchPage(false)
-  }
-
   /**
    * The search's text takes the place of the starting month condition. Without a period chosen
    * since, no preset is marked any more, so the bar does not claim "this month" for a list that
    * is no longer limited to it.
    */
   function advancedSearch(values: FilterFieldValues): Promise<void> {
-    state.where = orderListSearchBase(values)
-    if (state.filterWhereByDate === '') markDate(datetypeList.value, '')
-    return list.reload()
+    if (state.filterWhereByDate === '') filter.markPeriod('')
+    return filter.advancedSearch(values)
   }
 
   /** Whether the list runs on a period preset (false after a search replaced the month). */
@@ -183,6 +164,8 @@ export function orderListMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast
 
   return {
     state,
+    typeTabs: orderListConfig.orderTypeList,
+    formConfig: orderListConfig.propList,
     datetypeList,
     sortTabs,
     tabs,
@@ -192,9 +175,10 @@ export function orderListMixin(options: Pick<PagedQueryOptions, 'fetch' | 'toast
     permittedTypes,
     start,
     handleClickTabs,
-    checkDate,
-    checkAdditionalType,
-    checkSortMethod,
+    checkDate: filter.checkDate,
+    checkAdditionalType: filter.checkAdditionalType,
+    checkSortMethod: filter.checkSortMethod,
+    showAdditional: filter.showAdditional,
     advancedSearch,
     hasPeriod,
     navigateToDetail,

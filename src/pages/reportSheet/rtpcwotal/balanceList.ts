@@ -11,7 +11,7 @@
  * over rows it shows (only an empty list says so).
  */
 import { shallowRef, ref } from 'vue'
-import { reportListMixin, isDay } from '@/mixins/reportListMixin'
+import { reportListMixin, isDay } from '@/composables/reportListMixin'
 import { navigateTo, type EventChannel } from '@/platform/shell'
 import { showToast } from '@/app/dialogs'
 import { monthRange } from '@/components/filter-form/filterForm'

@@ -4,7 +4,7 @@
  * document kind only when it is one of the two the form offers.
  */
 import { sqlQuote } from '@/utils/sql'
-import { validPeriod } from '@/mixins/reportListMixin'
+import { validPeriod } from '@/composables/reportListMixin'
 import type { FilterFieldValues } from '@/components/filter-form'
 
 /** A filled text value, or null. */

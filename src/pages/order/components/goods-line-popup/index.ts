@@ -1,1 +1,1 @@
-export { default as GoodsLinePopup } from './GoodsLinePopup.vue'
+export { default as GoodsLinePopup } from './LineEditorPopup.vue'

@@ -1,1 +1,1 @@
-export { default as ScanLinePopup } from './ScanLinePopup.vue'
+export { default as ScanLinePopup } from '../goods-line-popup/LineEditorPopup.vue'

@@ -17,11 +17,11 @@ import { isNetworkFailure } from '@/service/request'
 import { translate } from '@/locale'
 import { formatData } from '@/utils/common'
 import { sqlQuote } from '@/utils/sql'
-import { datePresetGroups, markDate } from '@/components/filter-advanced/datePresets'
-import type { DatePreset, DatePresetGroup, DateType, SortMethod, SortMethodGroup } from '@/components/filter-advanced'
+import type { DatePreset, DateType, SortMethod, SortMethodGroup } from '@/components/filter-advanced'
+import { markSortMethod, useFilterList } from '@/composables/useFilterList'
 import type { SortKeyTab } from '@/components/sort'
 import type { FilterFieldValues } from '@/components/filter-form'
-import type { TypeTabGroup, TypeTabItem } from './types'
+import type { TypeTabGroup, TypeTabItem } from '@/mixins/types'
 
 export const PAGE_SIZE = 20
 
@@ -130,17 +130,6 @@ export function resetFormFields(fields: FilterFieldValues): void {
   for (const key of Object.keys(fields)) fields[key] = key === 'showExecute' ? '1' : ''
 }
 
-/** Marks only `method` of the group keyed `key`; 1 when it is the descending method, else 0. */
-export function markSortMethod(groups: SortMethodGroup[], key: string, method: SortMethod): 0 | 1 {
-  for (const g of groups) for (const m of g.methods) m.checked = g.key === key && m.desc === method.desc
-  return method.desc === 'report.desc' ? 1 : 0
-}
-
-/** Back to the default method of the group with the empty key (a sheet leaving). */
-export function resetSortMethods(groups: SortMethodGroup[]): void {
-  for (const g of groups) for (const m of g.methods) m.checked = g.key === '' && m.desc === 'report.default'
-}
-
 // ---------------------------------------------------------------------------------------------
 
 export interface FetchOptions {
@@ -213,7 +202,6 @@ export function reportListMixin(options: ReportListOptions = {}) {
     range: {} as { before?: string; after?: string },
     navbarTitle: '',
   })
-  const datetypeList = ref<DatePresetGroup[]>(datePresetGroups(translate))
   const tabs = ref<SortKeyTab[]>(defaultSortTabs())
   const reflection = { key: 'Summary', value: 'summarytypeName' }
   const loading = ref(false)
@@ -284,17 +272,25 @@ export function reportListMixin(options: ReportListOptions = {}) {
     return fetchReportList()
   }
 
-  function changeDateType(type: DateType | string): Promise<void> {
+  function periodWhere(type: DateType | string): void {
     const where = presetWhere(type)
     if (where !== null) state.where = where
     else if (type === '') options.openCalendar?.()
+  }
+  const filter = useFilterList({
+    state,
+    reload: () => {
+      reset()
+      return fetchReportList()
+    },
+    onPeriod: periodWhere,
+  })
+  const { datetypeList } = filter
+
+  function changeDateType(type: DateType | string): Promise<void> {
+    periodWhere(type)
     reset()
     return fetchReportList()
-  }
-
-  function checkDate(preset: DatePreset): Promise<void> {
-    markDate(datetypeList.value, preset.DateType)
-    return changeDateType(preset.DateType)
   }
 
   function confirmDateRange({ range }: { range: { before: string; after: string } }): Promise<void> {
@@ -399,7 +395,7 @@ export function reportListMixin(options: ReportListOptions = {}) {
     fetchReportList,
     reset,
     handleReachBottom,
-    checkDate,
+    checkDate: filter.checkDate,
     changeDateType,
     confirmDateRange,
     onHandleClickTabs,

@@ -1,1 +1,0 @@
-export { default as ExpenseBottomNav } from './ExpenseBottomNav.vue'

@@ -1,1 +1,0 @@
-export { default as IncomeBottomNav } from './IncomeBottomNav.vue'
