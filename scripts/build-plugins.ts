@@ -195,35 +195,21 @@ const SHARED = [
   'src/mixins/getAuth.ts',
   'src/app/storeLimit.ts',
   'src/components/custom-navbar/',
-  'src/pages/order/components/Share/album.ts',
-  'src/pages/order/components/Share/share.ts',
+  'src/pages/order/document/Share/index.ts',
+  'src/pages/order/document/Share/album.ts',
+  'src/pages/order/document/Share/share.ts',
   'src/pages/good/checkGoods/components/picture.ts',
   'src/pages/index/defaultGoodsPicture.svg',
 ]
-// What the ten document pages (goods and money documents) all load: the page frame, its bottom bar,
-// its panels and the document rules.
+// What the ten document pages (goods and money documents) all load: the document frame's folder
+// (the page frames, their bars and panels, the document rules), less the share helpers that the
+// share pages load without it, and the frame's bottom bars and line popup still kept beside it.
 const DOCUMENT = [
-  'src/mixins/documentPageMixin.ts',
-  'src/pages/system/systemset/defaults.ts',
-  'src/pages/order/components/document/',
-  'src/pages/order/components/GoodsDocumentPage/',
-  'src/pages/order/components/MoneyDocumentPage/',
-  'src/pages/order/components/DocumentBottomNav/',
+  'src/pages/order/document/',
   'src/pages/order/components/ExpenseBottomNav/',
   'src/pages/order/components/IncomeBottomNav/',
-  'src/pages/order/components/IncomeMoneyEdit/',
-  'src/pages/order/components/DocumentNavBar/',
-  'src/pages/order/components/DocumentGoodsList/',
-  'src/pages/order/components/MoneyDetail/',
-  'src/pages/order/components/MoneyEdit/',
-  'src/pages/order/components/DiscountPopup/',
-  'src/pages/order/components/CustomerDetail/',
-  'src/pages/order/components/Collapse/',
   'src/pages/order/components/goods-line-popup/GoodsLinePopup.vue',
   'src/pages/order/components/goods-line-popup/index.ts',
-  'src/pages/order/components/Share/useDocumentShare.ts',
-  'src/pages/order/components/Share/qr.ts',
-  'src/pages/order/components/Share/ShareDialogs.vue',
 ]
 // The goods head and the two goods editors built on it, with the count entry and the type column
 // that the picker and the front desk's sale screen share: the document pages, the scan page, the
@@ -272,6 +258,8 @@ const under =
     const path = id.split(sep).join('/')
     return paths.some((p) => path.includes(p))
   }
+
+const inDocumentChunk = (id: string): boolean => under(DOCUMENT)(id) && !under(SHARED)(id)
 
 /**
  * The first static import cycle between chunks, as the chunks along it, or null. Chunks that import
@@ -331,7 +319,7 @@ export function appChunks(): Plugin {
                     priority: 3,
                     includeDependenciesRecursively: false,
                   },
-                  { name: 'document', test: under(DOCUMENT), priority: 3, includeDependenciesRecursively: false },
+                  { name: 'document', test: inDocumentChunk, priority: 3, includeDependenciesRecursively: false },
                   { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant-more', test: inVantMore, priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },

@@ -6,7 +6,7 @@
  * administration screens and the master-record forms make their own checks.
  */
 import { reportMenuConfig } from '@/pages/reportmain/config'
-import { DOCUMENT_TYPES, type DocumentType } from '@/pages/order/components/document/types'
+import { DOCUMENT_TYPES, type DocumentType } from '@/pages/order/document'
 import { parseAddress } from '@/platform/shell/address'
 import { MENU_TABLE } from './table'
 

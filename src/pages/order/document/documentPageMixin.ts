@@ -11,12 +11,12 @@ import { translate } from '@/locale'
 import { getOrderRequest } from '@/api/order'
 import { getAuth, type RightTriple } from '@/mixins/getAuth'
 import { askToLeave, useBackGuard } from '@/mixins/useBackClose'
-import { normaliseDocumentLines, isLocked } from '@/pages/order/components/document/lines'
-import { newDocumentMaster, prepareLoadedMaster, statusOfLoaded } from '@/pages/order/components/document/master'
-import { withDefaultSelection } from '@/pages/system/systemset/defaults'
-import { documentTotals } from '@/pages/order/components/document/money'
-import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/components/document/payType'
-import { documentPrint, hasUnsavedChanges } from '@/pages/order/components/document/unsaved'
+import { normaliseDocumentLines, isLocked } from '@/pages/order/document/lines'
+import { newDocumentMaster, prepareLoadedMaster, statusOfLoaded } from '@/pages/order/document/master'
+import { withDefaultSelection } from '@/pages/order/document/defaults'
+import { documentTotals } from '@/pages/order/document/money'
+import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/document/payType'
+import { documentPrint, hasUnsavedChanges } from '@/pages/order/document/unsaved'
 import { dateTimeUtil } from '@/utils/dateTimeUtil'
 import { asCounted, asEdited, fromEdited, storeStock, withBook } from '@/mixins/countBook'
 import {
@@ -27,7 +27,7 @@ import {
   type DocumentType,
   type GoodsLine,
   type OrderStatus,
-} from '@/pages/order/components/document/types'
+} from '@/pages/order/document/types'
 
 /** The six rights a document page asks on its module. */
 export function documentRights(module: string): RightTriple[] {

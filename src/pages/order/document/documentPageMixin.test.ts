@@ -9,7 +9,7 @@ vi.mock('@/api/namedQuery', () => queries)
 
 import { setConfig } from '@/config'
 import { createAppObject } from '@/App'
-import config from '../../public/config.json'
+import config from '../../../../public/config.json'
 import { documentPageMixin, RELOAD_RETRY_MS } from './documentPageMixin'
 
 type Page = ReturnType<typeof documentPageMixin>

@@ -7,9 +7,9 @@ vi.mock('@/api/order', () => api)
 
 import { setConfig } from '@/config'
 import { createAppObject } from '@/App'
-import config from '../../public/config.json'
+import config from '../../../../public/config.json'
 import { documentPageMixin } from './documentPageMixin'
-import type { DocumentType } from '@/pages/order/components/document/types'
+import type { DocumentType } from '@/pages/order/document/types'
 
 type Page = ReturnType<typeof documentPageMixin>
 

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createAppObject, type GlobalData } from '@/App'
 import { initOPRights } from '@/app/rights'
-import { DOCUMENT_TYPES } from '@/pages/order/components/document/types'
+import { DOCUMENT_TYPES } from '@/pages/order/document/types'
 import { documentRights } from './documentPageMixin'
 
 // Which flag of a document page each right code of its module turns on. A code moved to another
