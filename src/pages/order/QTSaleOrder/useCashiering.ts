@@ -21,15 +21,9 @@ import { translate } from '@/locale'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { Params } from '@/service/request'
 import { compare, fixedText, minus, sum, toDecimal, toNumber, type Decimal } from '@/utils/money'
-import { readTillRights } from '@/pages/order/QTSaleOrder/tillRights'
-import { roundingRefusal, type RoundingRights } from '@/pages/order/QTSaleOrder/qtxs/rounding'
-import {
-  changeOf as tenderChange,
-  refusalText,
-  tenderRefusal,
-  type Refusal,
-  type Tender,
-} from '@/pages/order/QTSaleOrder/qtxs/tender'
+import { readTillRights } from './tillRights'
+import { roundingRefusal, type RoundingRights } from './qtxs/rounding'
+import { changeOf as tenderChange, refusalText, tenderRefusal, type Refusal, type Tender } from './qtxs/tender'
 import type { QTSaleLine } from './QTSaleLine'
 import { dropSavedHolds } from './heldSales'
 
@@ -257,7 +251,7 @@ const reasonOf = (err: unknown): string => (err instanceof Error && err.message 
 /** The cash field's text for an amount: empty for none, the amount without its sign otherwise. */
 const cashTextOf = (v: unknown): string => (compare(dec(v), 0) === 0 ? '' : fixedText(dec(v).abs()))
 
-export function cashieringMixin(deps: CashieringDeps) {
+export function useCashiering(deps: CashieringDeps) {
   const send = deps.send ?? insertOrder
   const rights = deps.rights ?? readTillRights
   const state = reactive({

@@ -169,7 +169,7 @@ export async function offerNewGoods(code: string): Promise<void> {
 }
 
 /** The search of the header: typed text and scans, the rows of the latest one. */
-export function cashierSearch() {
+export function useCashierSearch() {
   const state = reactive({
     inputVal: '',
     keyword: '',

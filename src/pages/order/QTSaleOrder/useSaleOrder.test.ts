@@ -6,8 +6,8 @@ vi.mock('@/app/query', () => ({
 }))
 
 import { getQueryData, type NamedQueryReply } from '@/app/query'
-import { qtSaleOrderMixin } from './qtSaleOrderMixin'
-import { PENDING_SALE_KEY } from './cashieringMixin'
+import { useSaleOrder } from './useSaleOrder'
+import { PENDING_SALE_KEY } from './useCashiering'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const query = vi.mocked(getQueryData)
@@ -27,7 +27,7 @@ const goods = (no: string, retail = '2') => ({ GoodsNo: no, GoodsName: 'g' + no,
 
 describe('the sale screen', () => {
   it('shows the rows of the latest search, whatever order the replies come in', () => {
-    const s = qtSaleOrderMixin()
+    const s = useSaleOrder()
     s.searchGoods('cola')
     s.searchGoods('water')
     asked[1]!.answer([goods('1')])
@@ -37,7 +37,7 @@ describe('the sale screen', () => {
   })
 
   it('appends later pages without doubles, and stops asking once a page comes back empty', () => {
-    const s = qtSaleOrderMixin()
+    const s = useSaleOrder()
     s.changeTab(1)
     asked[0]!.answer([goods('9'), goods('8')])
     s.nextGoodsPage()
@@ -52,7 +52,7 @@ describe('the sale screen', () => {
   })
 
   it('adds a goods at its retail price, sums the sale and applies the percent', () => {
-    const s = qtSaleOrderMixin()
+    const s = useSaleOrder()
     s.changeTab(2)
     s.handleUpdateTabType(goods('1', '0.1'))
     s.handleUpdateTabType(goods('2', '0.2'))
@@ -70,7 +70,7 @@ describe('the sale screen', () => {
   })
 
   it('forgets a sale whose save had no clear answer once its last line is deleted, not before', () => {
-    const s = qtSaleOrderMixin()
+    const s = useSaleOrder()
     s.handleUpdateTabType(goods('1'))
     s.handleUpdateTabType(goods('2'))
     setStorageSync(PENDING_SALE_KEY, { fingerprint: 'f', type: 'bottom', order: {}, requestKey: 'k' })

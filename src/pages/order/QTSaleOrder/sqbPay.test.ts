@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSQBPay, fenToYuan, parseReply, statusMessage } from './sqbPay'
-import type { SaleUnderPayment } from '@/mixins/cashieringMixin'
+import type { SaleUnderPayment } from './useCashiering'
 
 interface Sent {
   path: string

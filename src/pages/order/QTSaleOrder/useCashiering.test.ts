@@ -8,14 +8,14 @@ import { memoryStorage } from '@/testing/wire'
 import { setLocale } from '@/locale'
 import {
   PENDING_SALE_KEY,
-  cashieringMixin,
+  useCashiering,
   generateSaleParams,
   iputingAmount,
   paymentRefusal,
   saleRequest,
   type InputName,
   type SaleUnderPayment,
-} from './cashieringMixin'
+} from './useCashiering'
 import { HOLD_KEY } from './heldSales'
 
 function order(total: number, card?: number): SaleUnderPayment {
@@ -324,7 +324,7 @@ describe('sale request', () => {
 /** A cashiering screen whose save answers as told, one reply per try, every try kept in `sent`. */
 function open(replies: (() => Promise<unknown>)[], sent: Record<string, unknown>[] = []) {
   const done = vi.fn(async () => {})
-  const c = cashieringMixin({
+  const c = useCashiering({
     userno: () => 'U1',
     done,
     rights: () => ROUND,

@@ -15,14 +15,14 @@ vi.mock('@/platform/shell', async () => (await import('@/testing/fakeDialogs')).
 import { setLocale } from '@/locale'
 import { createAppObject, type GlobalData } from '@/App'
 import { memoryStorage, useConfig } from '@/testing/wire'
-import { cashieringMixin, type SaleUnderPayment } from '@/mixins/cashieringMixin'
+import { useCashiering, type SaleUnderPayment } from './useCashiering'
 import { createSQBPay, genNonDuplicateID, subjectOf, walletField } from './sqbPay'
 
 let server: FastifyInstance
 let base = ''
 let g: GlobalData
 
-const STANDIN = new URL('../../server/app.ts', import.meta.url).href
+const STANDIN = new URL('../../../../server/app.ts', import.meta.url).href
 type BuildServer = (opts: { db: string; test: boolean; warnings: boolean }) => FastifyInstance
 
 async function testRoute(path: string, body?: unknown, method = 'POST'): Promise<void> {
@@ -82,7 +82,7 @@ beforeEach(async () => {
 /** A cashiering screen holding a sale (or a return) of `total`, with its payment module. */
 function screen(total: number, soldIn = '') {
   const done = vi.fn(async () => {})
-  const cashier = cashieringMixin({ userno: () => '102', done })
+  const cashier = useCashiering({ userno: () => '102', done })
   // Water at its list price of 2.00: the stand-in takes a sale only at the prices the cashier may charge.
   const quantity = total / 2
   const sale: SaleUnderPayment = {

@@ -20,12 +20,12 @@ import { navigateTo } from '@/platform/shell'
 import { scanCode } from '@/platform/scanner'
 import {
   MENU_LIST,
-  cashierSearch,
+  useCashierSearch,
   fetchCashierRights,
   loadSaleData,
   openMenu,
   type SaleFigures,
-} from './cashierHomeMixin'
+} from './cashierHome'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -122,7 +122,7 @@ describe('the header search', () => {
     vi.mocked(getQueryData).mockImplementation(async (...args) => {
       answers.push(args[6]!)
     })
-    const s = cashierSearch()
+    const s = useCashierSearch()
     s.state.inputVal = 'a'
     void s.goodsListFun()
     s.state.inputVal = 'ab'
@@ -140,7 +140,7 @@ describe('the header search', () => {
         { GoodsNo: '10', BarCode: '6921734900012' },
       ],
     })
-    const s = cashierSearch()
+    const s = useCashierSearch()
     await s.bindScan()
     expect(s.state.inputShowed).toBe(true)
     expect(s.state.inputVal).toBe('')
@@ -150,7 +150,7 @@ describe('the header search', () => {
   it('offers the goods form for a code no goods carries, and does nothing for a cancelled scan', async () => {
     vi.mocked(scanCode).mockResolvedValueOnce({ result: "a'&b", scanType: 'QR_CODE' })
     vi.mocked(clientQuery).mockResolvedValue({})
-    const s = cashierSearch()
+    const s = useCashierSearch()
     await s.bindScan()
     expect(navigateTo).toHaveBeenCalledWith("/pages/good/addGoods?AddFlag=1&BarCode=a'%26b")
     vi.mocked(scanCode).mockRejectedValueOnce(new Error('scanCode:fail cancel'))

@@ -7,7 +7,7 @@ import { getQueryData, queryRows } from '@/app/query'
 import { formatData, removeDuplicates } from '@/utils/common'
 import { goodsQueryWhere, latestOnly } from './frontDeskQuery'
 import { removeStorageSync } from '@/platform/storage'
-import { PENDING_SALE_KEY } from './cashieringMixin'
+import { PENDING_SALE_KEY } from './useCashiering'
 import { addGoodsToSale, saleQuantity, totalPrice, type GoodsRow, type QTSaleLine } from './QTSaleLine'
 
 export type SaleTab = 0 | 1 | 2
@@ -15,7 +15,7 @@ export type SaleTab = 0 | 1 | 2
 /** What a change of the line list says it is. */
 export type LinesChange = 'order-goods-list' | 'return-goods-list' | 'holdOrder' | 'unholdOrder'
 
-export function qtSaleOrderMixin() {
+export function useSaleOrder() {
   const state = reactive({
     tabType: 0 as SaleTab,
     addGoodsList: [] as QTSaleLine[],

@@ -18,7 +18,7 @@ import { sendRequest } from '@/app/request'
 import { getSecret } from '@/platform/credentials'
 import { scanCode } from '@/platform/scanner'
 import { compare, minus, times, toDecimal, toNumber } from '@/utils/money'
-import type { SaleUnderPayment, InputName } from '@/mixins/cashieringMixin'
+import type { SaleUnderPayment, InputName } from './useCashiering'
 
 export const PAY_BASE = '/index.php/wxapp/Pay'
 export const TERMINAL_KEY_SECRET = 'TerminalKey'
