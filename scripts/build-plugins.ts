@@ -203,9 +203,11 @@ const SHARED = [
 ]
 // What the ten document pages (goods and money documents) all load: the document frame's folder
 // (the page frames, their bars and panels, the document rules), less the share helpers that the
-// share pages load without it, and the frame's bottom bars and line popup still kept beside it.
+// share pages load without it, the face of the goods area whose count book the frame uses (a chunk of
+// nothing but re-exports otherwise), and the frame's bottom bars and line popup still kept beside it.
 const DOCUMENT = [
   'src/pages/order/document/',
+  'src/pages/good/index.ts',
   'src/pages/order/components/ExpenseBottomNav/',
   'src/pages/order/components/IncomeBottomNav/',
   'src/pages/order/components/goods-line-popup/GoodsLinePopup.vue',

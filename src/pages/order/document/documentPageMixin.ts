@@ -18,7 +18,7 @@ import { documentTotals } from '@/pages/order/document/money'
 import { changePayType, copyPatchAmount, newPayTypeMemory } from '@/pages/order/document/payType'
 import { documentPrint, hasUnsavedChanges } from '@/pages/order/document/unsaved'
 import { dateTimeUtil } from '@/utils/dateTimeUtil'
-import { asCounted, asEdited, fromEdited, storeStock, withBook } from '@/mixins/countBook'
+import { asCounted, asEdited, fromEdited, storeStock, withBook } from '@/pages/good'
 import {
   DOCUMENT_TYPES,
   type CustomerDataChange,

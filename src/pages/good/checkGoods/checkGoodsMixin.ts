@@ -14,10 +14,10 @@ import { showModal, showToast } from '@/app/dialogs'
 import { getLocale, translate } from '@/locale'
 import { getOpenerEventChannel, navigateBack, onLoad, onShow, onUnload, usePage } from '@/platform/shell'
 import { debounce, formatData, transListToTreeData } from '@/utils/common'
-import { BASE_WHERE, filterWhere, searchWhere, typeWhere } from '@/pages/good/checkGoods/where'
-import { FIRST_PAGE, GOODS_TYPES, takeOpeningReply } from '@/pages/good/checkGoods/openingQueries'
-import { GoodsSelection, type PickerGoods } from '@/pages/good/checkGoods/selection'
-import { withStoreStock } from '@/mixins/countBook'
+import { BASE_WHERE, filterWhere, searchWhere, typeWhere } from './where'
+import { FIRST_PAGE, GOODS_TYPES, takeOpeningReply } from './openingQueries'
+import { GoodsSelection, type PickerGoods } from './selection'
+import { withStoreStock } from './countBook'
 
 /** A goods-type row of "SQLGoodsType". */
 export interface GoodsTypeRow {
