@@ -37,7 +37,7 @@ import {
   type GridItem,
   type MainIndexReply,
   type TabIndex,
-} from '@/pages/index/workbench'
+} from './workbench'
 
 export const SEARCH_WAIT_MS = 500
 export const CAMERA_SCAN = 'CAMERA_SCAN'

@@ -13,7 +13,7 @@ import { setTransport } from '@/platform/http'
 import { setScanner } from '@/platform/scanner'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { getAuth } from '@/mixins/getAuth'
-import { INDEX_RIGHTS } from '@/pages/index/workbench'
+import { INDEX_RIGHTS } from './workbench'
 import { jsonReply, recordCalls, useConfig, type Sent } from '@/testing/wire'
 import { indexMixin, SEARCH_WAIT_MS, type IndexMixin } from './indexMixin'
 
