@@ -22,7 +22,7 @@ import { debounce, formatData } from '@/utils/common'
 import { filled, likeLiteral } from '@/utils/filterWhere'
 import { sqlQuote } from '@/utils/sql'
 import { priceText } from '@/utils/money'
-import { goodsTabConfig, GOODS_TYPE_PAGE, PRICE_COLUMNS } from '@/pages/stock/config'
+import { goodsTabConfig, GOODS_TYPE_PAGE, PRICE_COLUMNS } from './config'
 
 export const GOODS_QUERY = 'SQLGoodsXCX'
 export const GOODS_FORM = '/pages/good/addGoods'
