@@ -35,7 +35,7 @@ import {
   type SummaryFigures,
   type TurnoverData,
   type TurnoverPoint,
-} from '@/pages/statistics/config'
+} from './config'
 import { expandWan } from '@/utils/money'
 
 /** What the tab needs of its chart. */

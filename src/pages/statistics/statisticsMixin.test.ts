@@ -14,7 +14,7 @@ import { getData } from '@/api'
 import { createAppObject, type GlobalData } from '@/App'
 import { getAuth } from '@/mixins/getAuth'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { STATISTICS_RIGHTS } from '@/pages/statistics/config'
+import { STATISTICS_RIGHTS } from './config'
 import { useConfig } from '@/testing/wire'
 import { AbandonedCall, CallPool, formatData, rankingRows, statisticsMixin, summaryRow } from './statisticsMixin'
 
