@@ -19,7 +19,7 @@ import { addEditBaseTable, deleteBaseTable, getQueryData } from '@/api'
 import { showModal } from '@/app/dialogs'
 import { translate } from '@/locale'
 import type { QueryRow } from '@/app/query'
-import { deleteCascade, deleteOrder, typeTreeMixin, type DeleteOutcome, type TypeTreeKind } from './typeTreeMixin'
+import { deleteCascade, deleteOrder, useTypeTree, type DeleteOutcome, type TypeTreeKind } from './useTypeTree'
 
 const row = (no: string, parent: string, i: number): QueryRow => ({
   RowNo: String(i + 1),
@@ -95,7 +95,7 @@ describe('deleteCascade', () => {
   })
 })
 
-describe('typeTreeMixin', () => {
+describe('useTypeTree', () => {
   const all = { rAdd: true, rEdit: true, rDelete: true }
   beforeEach(() => {
     rights.value = { ...all }
@@ -107,7 +107,7 @@ describe('typeTreeMixin', () => {
   const typeNode = { name: 'T101', value: '101', ParentNo: '0', id: 1, children: [] }
 
   it.each<
-    [string, TypeTreeKind, Record<string, boolean>, (m: ReturnType<typeof typeTreeMixin>) => Promise<void>, string]
+    [string, TypeTreeKind, Record<string, boolean>, (m: ReturnType<typeof useTypeTree>) => Promise<void>, string]
   >([
     [
       'a client type named only blanks',
@@ -153,7 +153,7 @@ describe('typeTreeMixin', () => {
     ],
   ])('refuses %s before sending', async (_what, kind, granted, act, message) => {
     rights.value = granted
-    const m = typeTreeMixin(kind)
+    const m = useTypeTree(kind)
     await m.loadTree()
     await act(m)
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: translate(message) }))
@@ -163,7 +163,7 @@ describe('typeTreeMixin', () => {
 
   it('adds on the root as a top-level type and renames keeping the parent', async () => {
     vi.mocked(addEditBaseTable).mockResolvedValue({ statustype: 'yes' } as never)
-    const m = typeTreeMixin('goodsType')
+    const m = useTypeTree('goodsType')
     await m.loadTree()
     const [top] = m.treeData.value
     await m.addType({ addContent: '生鲜', node: top! })
@@ -186,7 +186,7 @@ describe('typeTreeMixin', () => {
     vi.mocked(deleteBaseTable)
       .mockResolvedValueOnce({ statustype: 'yes' } as never)
       .mockResolvedValueOnce({ statustype: 'no' } as never)
-    const m = typeTreeMixin('goodsType')
+    const m = useTypeTree('goodsType')
     await m.loadTree()
     await m.deleteType(1)
     expect(vi.mocked(deleteBaseTable).mock.calls.map(([f]) => f['formvalues[GoodsTypeNo]'])).toEqual([

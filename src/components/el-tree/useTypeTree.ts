@@ -7,11 +7,11 @@ import { computed, ref, type Ref } from 'vue'
 import { getQueryData } from '@/api'
 import { showModal } from '@/app/dialogs'
 import type { QueryRow } from '@/app/query'
-import type { AddTypePayload, EditTypePayload, ElTreeNode } from '@/components/el-tree/types'
+import type { AddTypePayload, EditTypePayload, ElTreeNode } from './types'
 import { translate } from '@/locale'
 import { getAuth } from '@/mixins/getAuth'
-import { profileEditMixin } from '@/mixins/profileEditMixin'
-import { profileListMixin } from '@/mixins/profileListMixin'
+import { profileEditMixin } from '@/components/profile/profileEditMixin'
+import { profileListMixin } from '@/components/profile/profileListMixin'
 import { onLoad } from '@/platform/shell'
 import { formatData, transListToTreeData } from '@/utils/common'
 
@@ -153,7 +153,7 @@ export async function deleteCascade(
   return outcomes
 }
 
-export function typeTreeMixin(kind: TypeTreeKind) {
+export function useTypeTree(kind: TypeTreeKind) {
   const cfg = TYPE_TREES[kind]
   const { rights } = getAuth([
     [cfg.module, '002', 'rAdd'],
