@@ -21,7 +21,7 @@ import { datePresetGroups, markDate } from '@/components/filter-advanced/datePre
 import type { DatePreset, DatePresetGroup, DateType, SortMethod, SortMethodGroup } from '@/components/filter-advanced'
 import type { SortKeyTab } from '@/components/sort'
 import type { FilterFieldValues } from '@/components/filter-form'
-import type { TypeTabGroup, TypeTabItem } from './types'
+import type { TypeTabGroup, TypeTabItem } from '../composables/types'
 
 export const PAGE_SIZE = 20
 

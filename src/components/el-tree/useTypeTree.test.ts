@@ -13,7 +13,7 @@ vi.mock('@/platform/shell', () => ({
   navigateBack: vi.fn(async () => {}),
   redirectTo: vi.fn(async () => ({})),
 }))
-vi.mock('@/mixins/getAuth', () => ({ getAuth: () => ({ rights, refresh: () => {} }) }))
+vi.mock('@/composables/getAuth', () => ({ getAuth: () => ({ rights, refresh: () => {} }) }))
 
 import { addEditBaseTable, deleteBaseTable, getQueryData } from '@/api'
 import { showModal } from '@/app/dialogs'

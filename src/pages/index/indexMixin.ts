@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { getApp } from '@/App'
 import { initOPRights, type RightsRecord } from '@/app/rights'
-import type { GetAuth } from '@/mixins/getAuth'
+import type { GetAuth } from '@/composables/getAuth'
 import { getQueryData } from '@/api/index'
 import { isNetworkFailure, ServerReplyError } from '@/service/request'
 import { translate } from '@/locale'

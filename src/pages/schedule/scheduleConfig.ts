@@ -1,5 +1,5 @@
 /** The to-do list's type tabs, status entries, sort keys and filter form. */
-import type { TypeTabGroup, TypeTabItem } from '@/mixins/types'
+import type { TypeTabGroup, TypeTabItem } from '@/composables/types'
 import type { AdditionalTab } from '@/components/filter-advanced'
 import {
   DATE_FIELDS,

@@ -12,7 +12,7 @@ vi.mock('@/api', () => ({ getData: vi.fn() }))
 
 import { getData } from '@/api'
 import { createAppObject, type GlobalData } from '@/App'
-import { getAuth } from '@/mixins/getAuth'
+import { getAuth } from '@/composables/getAuth'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { STATISTICS_RIGHTS } from './config'
 import { useConfig } from '@/testing/wire'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref, type Ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { listHeightMixin, resetCheckedStatus, resetReportCheckedStatus, type ListHeight } from './listHeight'
+import { listHeightMixin, resetCheckedStatus, resetReportCheckedStatus, type ListHeight } from './listHeightMixin'
 import type { TypeTabGroup } from './types'
 
 const system = vi.hoisted(() => ({ screenHeight: 800, statusBarHeight: 24 }))
