@@ -198,8 +198,7 @@ const SHARED = [
   'src/pages/order/document/Share/index.ts',
   'src/pages/order/document/Share/album.ts',
   'src/pages/order/document/Share/share.ts',
-  'src/pages/good/checkGoods/components/picture.ts',
-  'src/pages/index/defaultGoodsPicture.svg',
+  'src/components/goods-picture/',
 ]
 // What the ten document pages (goods and money documents) all load: the document frame's folder
 // (the page frames, their bars and panels, the document rules), less the share helpers that the
@@ -216,13 +215,7 @@ const DOCUMENT = [
 // The goods head and the two goods editors built on it, with the count entry and the type column
 // that the picker and the front desk's sale screen share: the document pages, the scan page, the
 // picker and the sale screen each use an editor, and every part here is a few hundred bytes.
-const GOODS_POPUPS = [
-  'src/pages/good/checkGoods/components/GoodsHead.vue',
-  'src/pages/good/checkGoods/components/GoodsPickPopup.vue',
-  'src/pages/good/checkGoods/components/NumberEntry.vue',
-  'src/pages/good/checkGoods/components/LeftClassification.vue',
-  'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
-]
+const GOODS_POPUPS = ['src/components/goods-pick/', 'src/pages/order/components/goods-line-popup/LineEditorPopup.vue']
 // Vant's language packs by the app language that loads each.
 const VANT_PACK_LANGUAGE: Record<string, string> = {
   'zh-CN': 'zh-Hans',
