@@ -4,4 +4,4 @@
  * document pages stand on (`GoodsDocumentPage/`, `MoneyDocumentPage/`), and the share addresses and
  * picture saving that the share and picture pages use (`Share/`).
  */
-export { DOCUMENT_TYPES, type DocumentType } from './types'
+export { DOCUMENT_TYPES, type DocumentMaster, type DocumentRights, type DocumentType, type OrderStatus } from './types'
