@@ -215,7 +215,11 @@ const DOCUMENT = [
 // The goods head and the two goods editors built on it, with the count entry and the type column
 // that the picker and the front desk's sale screen share: the document pages, the scan page, the
 // picker and the sale screen each use an editor, and every part here is a few hundred bytes.
-const GOODS_POPUPS = ['src/components/goods-pick/', 'src/pages/order/components/goods-line-popup/LineEditorPopup.vue']
+const GOODS_POPUPS = [
+  'src/components/goods-pick/',
+  'src/pages/good/checkGoods/components/GoodsPickPopup/',
+  'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
+]
 // Vant's language packs by the app language that loads each.
 const VANT_PACK_LANGUAGE: Record<string, string> = {
   'zh-CN': 'zh-Hans',

@@ -1,6 +1,6 @@
 export { default as LeftClassification } from '@/components/goods-pick/LeftClassification.vue'
 export { default as RightGoods } from './RightGoods.vue'
-export { default as GoodsPickPopup } from '@/components/goods-pick/GoodsPickPopup.vue'
+export { default as GoodsPickPopup } from './GoodsPickPopup/GoodsPickPopup.vue'
 export { default as PickerBottomNav } from './PickerBottomNav.vue'
 export { default as TypeFilter } from './TypeFilter.vue'
 export { default as NumberEntry } from '@/components/goods-pick/NumberEntry.vue'
