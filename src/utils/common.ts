@@ -3,7 +3,7 @@
  * Each works only on its arguments. At the end: the selection hand-off of the older screens,
  * which works on the selection slots of `globalData`, and the colour-size grid builder.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { navigateTo, type Listener } from '@/platform/shell'
 import { fixedText, round, toNumber } from '@/utils/money'
 

@@ -4,7 +4,7 @@
  * the goods tap. Compose it after `getAuth(INDEX_RIGHTS)`, whose answers it applies.
  */
 import { reactive } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { initOPRights, type RightsRecord } from '@/app/rights'
 import type { GetAuth } from '@/composables/getAuth'
 import { getQueryData } from '@/api/index'

@@ -18,7 +18,7 @@
  */
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { getData } from '@/api'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { RIGHTS_KEY, type RightsRecord } from '@/app/rights'
 import { onHide, onShow } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'

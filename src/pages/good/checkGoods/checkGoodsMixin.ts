@@ -6,7 +6,7 @@
  */
 export { filterWhere, searchWhere, typeWhere }
 import { onMounted, onUnmounted, reactive, ref, shallowRef, watch } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { getQueryData } from '@/api/index'
 import { queryRows } from '@/app/query'
 import { isNetworkFailure } from '@/service/request'
