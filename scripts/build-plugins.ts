@@ -187,6 +187,7 @@ const SHARED = [
   'node_modules/big.js/',
   'src/utils/money.ts',
   'src/utils/common.ts',
+  'src/utils/common/',
   'src/utils/goodsLine.ts',
   'src/utils/dateTimeUtil.ts',
   'src/api/index.ts',
