@@ -191,52 +191,38 @@ const SHARED = [
   'node_modules/big.js/',
   'src/utils/money.ts',
   'src/utils/common.ts',
+  'src/utils/common/',
   'src/utils/goodsLine.ts',
   'src/utils/dateTimeUtil.ts',
   'src/api/index.ts',
   'src/api/order.ts',
-  'src/mixins/useBackClose.ts',
-  'src/mixins/getAuth.ts',
+  'src/composables/useBackClose.ts',
+  'src/composables/getAuth.ts',
   'src/app/storeLimit.ts',
   'src/components/custom-navbar/',
-  'src/pages/order/components/Share/album.ts',
-  'src/pages/order/components/Share/share.ts',
-  'src/pages/good/checkGoods/components/picture.ts',
-  'src/pages/index/defaultGoodsPicture.svg',
+  'src/pages/order/document/Share/index.ts',
+  'src/pages/order/document/Share/album.ts',
+  'src/pages/order/document/Share/share.ts',
+  'src/components/goods-picture/',
   'src/composables/useLongList.ts',
   'src/components/sheet-picker/',
   'src/components/count-stepper/',
 ]
-// What the ten document pages (goods and money documents) all load: the page frame, its bottom bar,
-// its panels and the document rules.
+// What the ten document pages (goods and money documents) all load: the document frame's folder
+// (the page frames, their bars and panels, the document rules), less the share helpers that the
+// share pages load without it, the face of the goods area whose count book the frame uses (a chunk of
+// nothing but re-exports otherwise), and the goods-line popup's face, still kept beside the frame.
 const DOCUMENT = [
-  'src/mixins/documentPageMixin.ts',
-  'src/pages/system/systemset/defaults.ts',
-  'src/pages/order/components/document/',
-  'src/pages/order/components/GoodsDocumentPage/',
-  'src/pages/order/components/MoneyDocumentPage/',
-  'src/pages/order/components/DocumentBottomNav/',
-  'src/pages/order/components/IncomeMoneyEdit/',
-  'src/pages/order/components/DocumentNavBar/',
-  'src/pages/order/components/DocumentGoodsList/',
-  'src/pages/order/components/MoneyDetail/',
-  'src/pages/order/components/MoneyEdit/',
-  'src/pages/order/components/DiscountPopup/',
-  'src/pages/order/components/CustomerDetail/',
-  'src/pages/order/components/Collapse/',
+  'src/pages/order/document/',
+  'src/pages/good/index.ts',
   'src/pages/order/components/goods-line-popup/index.ts',
-  'src/pages/order/components/Share/useDocumentShare.ts',
-  'src/pages/order/components/Share/qr.ts',
-  'src/pages/order/components/Share/ShareDialogs.vue',
 ]
 // The goods head and the two goods editors built on it, with the count entry and the type column
 // that the picker and the front desk's sale screen share: the document pages, the scan page, the
 // picker and the sale screen each use an editor, and every part here is a few hundred bytes.
 const GOODS_POPUPS = [
-  'src/pages/good/checkGoods/components/GoodsHead.vue',
-  'src/pages/good/checkGoods/components/GoodsPickPopup.vue',
-  'src/pages/good/checkGoods/components/NumberEntry.vue',
-  'src/pages/good/checkGoods/components/LeftClassification.vue',
+  'src/components/goods-pick/',
+  'src/pages/good/checkGoods/components/GoodsPickPopup/',
   'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
 ]
 // Vant's language packs by the app language that loads each.
@@ -276,6 +262,8 @@ const under =
     const path = id.split(sep).join('/')
     return paths.some((p) => path.includes(p))
   }
+
+const inDocumentChunk = (id: string): boolean => under(DOCUMENT)(id) && !under(SHARED)(id)
 
 /**
  * The first static import cycle between chunks, as the chunks along it, or null. Chunks that import
@@ -335,7 +323,7 @@ export function appChunks(): Plugin {
                     priority: 3,
                     includeDependenciesRecursively: false,
                   },
-                  { name: 'document', test: under(DOCUMENT), priority: 3, includeDependenciesRecursively: false },
+                  { name: 'document', test: inDocumentChunk, priority: 3, includeDependenciesRecursively: false },
                   { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant-more', test: inVantMore, priority: 2, includeDependenciesRecursively: false },
                   { name: 'dialogs', test: inDialogs, priority: 2, includeDependenciesRecursively: false },

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { config } from '@/config'
 import { newStateFields } from '@/app/state'
-import { getApp, holdApp, type AppObject, type GlobalData } from '@/app/appObject'
+import { holdApp, type AppObject, type GlobalData } from '@/app/appObject'
 import { hideToast, showModal, showToast } from '@/app/dialogs'
 import {
   navigateBackTab,
@@ -77,7 +77,6 @@ function createGlobalData(): GlobalData {
 }
 
 export type { AppObject, AppOperations, GlobalData } from '@/app/appObject'
-export { getApp }
 
 /** Creates the app object; the configuration record must be loaded first. */
 export function createAppObject(): AppObject {

@@ -9,7 +9,7 @@
  * when a reply was lost and the save was sent again (by the user or by the browser itself).
  */
 import { toRaw } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { RequestClient, type Params } from '@/service/request'
 import type { StatusTypeReply } from '@/app/query'
 

@@ -10,7 +10,7 @@ import { setTransport } from '@/platform/http'
 import { createAppObject, type GlobalData } from '@/App'
 import { clearConnection } from './connection'
 import { checkOPRight, getStoreRightsfilter, getUserRights, initOPRights, type RightTriple } from './rights'
-import { getAuth } from '@/mixins/getAuth'
+import { getAuth } from '@/composables/getAuth'
 import { jsonReply, recordCalls, useConfig } from '@/testing/wire'
 
 let g: GlobalData

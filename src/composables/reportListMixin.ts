@@ -21,7 +21,7 @@ import type { DatePreset, DateType, SortMethod, SortMethodGroup } from '@/compon
 import { markSortMethod, useFilterList } from '@/composables/useFilterList'
 import type { SortKeyTab } from '@/components/sort'
 import type { FilterFieldValues } from '@/components/filter-form'
-import type { TypeTabGroup, TypeTabItem } from '@/mixins/types'
+import type { TypeTabGroup, TypeTabItem } from './types'
 
 export const PAGE_SIZE = 20
 

@@ -5,6 +5,7 @@
  * receipt page and the printer helper both use this one module. Tests replace the adapter with
  * the recording fake of `bluetoothFake.ts` through `window.__ZAVI_TEST__.bluetoothFake`.
  */
+import { BluetoothError } from './bluetoothError'
 import { createFakeAdapter, type FakeBluetoothSetup } from './bluetoothFake'
 
 export interface BleDevice {
@@ -44,15 +45,7 @@ export interface BluetoothAdapter {
   ): Promise<void>
 }
 
-export class BluetoothError extends Error {
-  constructor(
-    readonly code: 'unsupported' | 'unavailable' | 'cancelled' | 'unknown-device' | 'not-connected' | 'failed',
-    message: string,
-  ) {
-    super(message)
-    this.name = 'BluetoothError'
-  }
-}
+export { BluetoothError }
 
 // Services of the Bluetooth receipt printers sold here; the browser only opens services named up front.
 const PRINTER_SERVICES: (number | string)[] = [

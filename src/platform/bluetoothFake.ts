@@ -4,7 +4,7 @@
  * back into the same record: every write's bytes and target, so a test reads them from the page.
  */
 import type { BleCharacteristic, BleDevice, BleService, BluetoothAdapter } from './bluetooth'
-import { BluetoothError } from './bluetooth'
+import { BluetoothError } from './bluetoothError'
 
 export interface FakeCharacteristic {
   uuid: string

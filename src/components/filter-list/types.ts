@@ -4,7 +4,7 @@ import type { FilterFieldValues } from '@/components/filter-form'
 import type { TabClick } from '@/components/filter-tabs'
 import type { FilterFieldConfig } from '@/components/filter-form'
 import type { SortChoice } from '@/composables/useFilterList'
-import type { TypeTabGroup } from '@/mixins/types'
+import type { TypeTabGroup } from '@/composables/types'
 
 /** The list a filter-list bar drives: its choices (from `useFilterList`) and its type tab. */
 export interface FilterListPage {

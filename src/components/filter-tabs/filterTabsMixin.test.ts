@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { filterTabsMixin, tabClick } from './filterTabsMixin'
-import type { TypeTabGroup } from '@/mixins/types'
+import type { TypeTabGroup } from '@/composables/types'
 
 const t = (k: string) => `<${k}>`
 const orders: TypeTabGroup[] = [

@@ -2,7 +2,7 @@
  * The tab list of a type strip: every non-placeholder item of every group, limited to the types
  * the operator may see, with the all-types entry first.
  */
-import type { TypeTabGroup, TypeTabItem } from '@/mixins/types'
+import type { TypeTabGroup, TypeTabItem } from '@/composables/types'
 
 export interface TypeTab extends TypeTabItem {
   /** The translated label. */

@@ -6,7 +6,7 @@
 import type { ProfileFormEntity, PageQuery } from '@/components/profile/entity'
 import type { FieldRecord, FormRules, ProfileFormConfig } from '@/components/profile/types'
 import { serverPath } from '@/components/profile/upload'
-import { generateParams } from '@/mixins/profileEditMixin'
+import { generateParams } from '@/components/profile/profileEditMixin'
 import type { Params } from '@/service/request'
 
 export const goodsFormConfig: ProfileFormConfig = {

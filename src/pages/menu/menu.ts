@@ -5,7 +5,7 @@
  */
 import { reactive, ref } from 'vue'
 import { navigateTo, onLoad, switchTab } from '@/platform/shell'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { translate } from '@/locale'
 import { initOPRights, type RightTriple, type RightsRecord } from '@/app/rights'
 import { FRONT_DESK_CATEGORY, MENU_TABLE } from './table'

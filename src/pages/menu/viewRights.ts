@@ -5,8 +5,8 @@
  * the rights of the document's module. Pages of no rights module ask nothing here; the
  * administration screens and the master-record forms make their own checks.
  */
-import { reportMenuConfig } from '@/pages/reportmain/config'
-import { DOCUMENT_TYPES, type DocumentType } from '@/pages/order/components/document/types'
+import { reportMenuConfig } from '@/pages/reportmain'
+import { DOCUMENT_TYPES, type DocumentType } from '@/pages/order/document'
 import { parseAddress } from '@/platform/shell/address'
 import { MENU_TABLE } from './table'
 

@@ -8,7 +8,7 @@ import { ref } from 'vue'
 import { showModal } from '@/app/dialogs'
 import { checkOPRight } from '@/app/rights'
 import { translate } from '@/locale'
-import { askToLeave, useBackGuard } from '@/mixins/useBackClose'
+import { askToLeave, useBackGuard } from '@/composables/useBackClose'
 import { getOpenerEventChannel, navigateBack } from '@/platform/shell'
 
 /**

@@ -1,13 +1,7 @@
 /** The to-do list's type tabs, status entries, sort keys and filter form. */
-import type { TypeTabGroup, TypeTabItem } from '@/mixins/types'
+import type { TypeTabGroup, TypeTabItem } from '@/composables/types'
 import type { AdditionalTab } from '@/components/filter-advanced'
-import {
-  DATE_FIELDS,
-  ORDER_NO_FIELD,
-  STORE_FIELD,
-  EMPLOYEE_FIELD,
-  sortGroups,
-} from '../order/orderList/orderListConfig'
+import { DATE_FIELDS, ORDER_NO_FIELD, STORE_FIELD, EMPLOYEE_FIELD, sortGroups } from '../order/orderList'
 
 /** The type name the to-do query returns in `OrderType`, by tab. Other fees go by the server's own name. */
 const TYPES: [code: string, name: string, right: string | undefined, typeName: string][] = [

@@ -6,7 +6,7 @@
  * page once.
  */
 import { ref, type Ref } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { queryRows, type QueryRow } from '@/app/query'
 
 export interface SelectListOptions {

@@ -5,7 +5,7 @@
  */
 import { computed, onUnmounted, ref } from 'vue'
 import { translate } from '@/locale'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { queryRows, type QueryRow } from '@/app/query'
 import { debounce } from '@/utils/common'
 import { getOpenerEventChannel, navigateBack, onShow } from '@/platform/shell'

@@ -4,7 +4,7 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { buildSwiper, importAddress, readSharedAddress, sharedLines, sharedMaster, toggleResult } from './sharedOrder'
 import { alreadyImported, noteImported, NOT_SIGNED_IN, refusal, SELF_IMPORT } from './import/importShared'
 import { cardPrice, goodsFiles } from './goods/goodsShare'
-import { saveOrder } from '../editImages/editImages'
+import { saveOrder } from '../editImages'
 
 beforeEach(() => {
   useConfig({ BASE_URL: 'https://api.example', SHOP_BASE_URL: 'https://shop.example' })

@@ -7,7 +7,7 @@ import { request } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { priceText } from '@/utils/money'
 import { formatTime, setStringtoFloat, setStringtoInt } from '@/utils/common'
-import { safeRelativePath, shopBaseUrl } from '@/pages/order/components/Share/share'
+import { safeRelativePath, shopBaseUrl } from '@/pages/order/document/Share'
 
 export const SHARED_KEYS = [
   'orderty',

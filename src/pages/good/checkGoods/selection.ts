@@ -17,7 +17,7 @@ import {
   type PricedGoods,
 } from '@/utils/goodsLine'
 import { discountRefusal, minus, plus, sumMoney, toNumber } from '@/utils/money'
-import { countedLine } from '@/mixins/countBook'
+import { countedLine } from './countBook'
 
 /** A goods row of `SQLGoodsXCX`, or a document line made of one. */
 export interface PickerGoods extends PricedGoods {

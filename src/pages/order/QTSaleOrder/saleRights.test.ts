@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { lineAmount, makeSaleLine, type QTSaleLine } from '@/mixins/QTSaleLine'
-import { returnedLine, pickedReturn } from '@/mixins/heldSales'
+import { lineAmount, makeSaleLine, type QTSaleLine } from './QTSaleLine'
+import { returnedLine, pickedReturn } from './heldSales'
 import { lineEditRefusal, orderPercentRefusal, returnRefusal, type LineEdit } from './saleRights'
 import { readTillRights, type TillRights } from './tillRights'
 

@@ -5,7 +5,7 @@
  * return the return right. The cashiering right is not asked here: a cashier set up without it
  * still sells. Each rule gives the refusal to tell, or null.
  */
-import { LineRefusal, type QTSaleLine } from '@/mixins/QTSaleLine'
+import { LineRefusal, type QTSaleLine } from './QTSaleLine'
 import { compare } from '@/utils/money'
 import type { TillRights } from './tillRights'
 

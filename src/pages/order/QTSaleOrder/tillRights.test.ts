@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@/app/state'
-import { limitsInReply } from '@/mixins/cashierHomeMixin'
+import { limitsInReply } from './cashierHome'
 import { readTillRights } from './tillRights'
 
 /** The rights and limits of a rights reply that carries its limits itself, as the cashier home keeps them. */

@@ -6,7 +6,7 @@
  */
 import { getApp } from '@/app/appObject'
 import type { UserInfo } from '@/app/state'
-import { fetchCashierRights, type CashierLimits } from '@/mixins/cashierHomeMixin'
+import { fetchCashierRights, type CashierLimits } from './cashierHome'
 import { toDecimal, toNumber } from '@/utils/money'
 
 /** The right codes of the cashier form. Cashiering (3) is not followed: a cashier without it still sells. */

@@ -1,5 +1,5 @@
 /** The document types of the order list, their tabs, queries and pages, and its filter form. */
-import type { TypeTabGroup } from '@/mixins/types'
+import type { TypeTabGroup } from '@/composables/types'
 import type { FilterFieldConfig } from '@/components/filter-form'
 import type { AdditionalTab, SortMethodGroup } from '@/components/filter-advanced'
 

@@ -1,7 +1,7 @@
 /** The sales report sheet: its five kinds, tabs, filter fields, sort lists and where text. */
 import type { FilterFieldConfig, FilterFieldValues } from '@/components/filter-form'
 import type { SortKeyTab } from '@/components/sort'
-import type { TypeTabGroup } from '@/mixins/types'
+import type { TypeTabGroup } from '@/composables/types'
 import { sqlQuote } from '@/utils/sql'
 import { dateField, defaultGroup, emptyTab, groups, inputField, selectField, sortGroup, tab } from '../shared/config'
 import { filled, inOutType, like, periodPiece, THIS_MONTH } from '../shared/where'

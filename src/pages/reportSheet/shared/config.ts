@@ -1,7 +1,7 @@
 /** Pieces of configuration the report sheets share: sort groups, filter fields, tab items. */
 import type { SortMethodGroup } from '@/components/filter-advanced'
 import type { FilterFieldConfig } from '@/components/filter-form'
-import type { TypeTabGroup, TypeTabItem } from '@/mixins/types'
+import type { TypeTabGroup, TypeTabItem } from '@/composables/types'
 
 export const defaultGroup = (): SortMethodGroup => ({
   label: 'report.sortType',

@@ -3,7 +3,7 @@
  * the record the add page saves.
  */
 import { ref } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { queryRows, type QueryRow } from '@/app/query'
 
 export const INCOME_TYPE = '10001'

@@ -4,7 +4,7 @@
  * answer to an older keystroke never replaces the list of the newer one.
  */
 import { ref } from 'vue'
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { queryRows, type QueryRow } from '@/app/query'
 import { getStoreRightsfilter } from '@/app/rights'
 import { sqlQuote } from '@/utils/sql'

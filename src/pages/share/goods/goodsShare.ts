@@ -1,6 +1,6 @@
 /** Rules of the shared goods pages: which picture addresses are shown, and the shop's check text. */
 import { config } from '@/config'
-import { safeRelativePath, shopBaseUrl } from '@/pages/order/components/Share/share'
+import { safeRelativePath, shopBaseUrl } from '@/pages/order/document/Share'
 import { percentOf, toDecimal } from '@/utils/money'
 
 const PICTURE_FIELDS = ['PicUrl1', 'PicUrl2', 'PicUrl3', 'PicUrl4', 'PicUrl5', 'PicUrl6', 'PicUrl7', 'PicUrl8'] as const

@@ -2,7 +2,7 @@
  * The rules of the statistics cards, apart from their views: card totals, the data-summary cells,
  * the period switch's report numbers, the place badges and the rights-gated "more" links.
  */
-import { getApp } from '@/App'
+import { getApp } from '@/app/appObject'
 import { translate } from '@/locale'
 import type { RightsRecord } from '@/app/rights'
 import { REPORT, type RankingRow, type SummaryEntry, type SummaryFigures } from '../config'

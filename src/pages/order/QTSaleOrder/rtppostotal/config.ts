@@ -8,9 +8,9 @@
  */
 import type { SortMethodGroup } from '@/components/filter-advanced'
 import type { FilterFieldConfig, FilterFieldValues } from '@/components/filter-form'
-import type { TypeTabGroup } from '@/mixins/types'
-import { dateField, defaultGroup, groups, inputField, sortGroup, tab } from '@/pages/reportSheet/shared/config'
-import { filled, like, periodPiece } from '@/pages/reportSheet/shared/where'
+import type { TypeTabGroup } from '@/composables/types'
+import { dateField, defaultGroup, groups, inputField, sortGroup, tab } from '@/pages/reportSheet'
+import { filled, like, periodPiece } from '@/pages/reportSheet'
 import { ZERO, fixedText, moneyText, plus, round } from '@/utils/money'
 import { sqlQuote } from '@/utils/sql'
 

@@ -8,7 +8,7 @@ import { translate } from '@/locale'
 import { clearSecrets } from '@/platform/credentials'
 import { reLaunch } from '@/platform/shell'
 import { getStorageKeys, removeStorageSync } from '@/platform/storage'
-import { LOGIN_PAGE, logOut } from '@/pages/system/admin'
+import { LOGIN_PAGE, logOut } from '@/pages/system'
 
 export const KEPT_KEY = 'dnsName'
 

@@ -1,0 +1,1 @@
+export { default as GoodsPickPopup } from './GoodsPickPopup.vue'
