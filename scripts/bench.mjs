@@ -71,28 +71,21 @@ function startStandin(goods, appDir, dbDir) {
 const config = JSON.parse(readFileSync('public/config.json', 'utf8'))
 const CONN = { svrName: config.SVR_NAME, dbname: config.DB_NAME, svrPSW: config.SVR_PSW }
 
-async function goodsQuery(origin, where, page = 1) {
-  const body = qs.stringify({
-    datano: 'SQLGoodsXCX',
-    where,
-    isdesc: 1,
-    keyfield: 'GoodsNo',
-    jsonTotal: '',
-    pageSGindex: page,
-    pagesize: 10,
-    ...CONN,
-  })
-  const t = performance.now()
-  const r = await fetch(`${origin}${V}/getQurySQLData`, {
+/** A goods page of the picker's and goods tab's query, timed. */
+function goodsQuery(origin, where, page = 1) {
+  return send(origin, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;' },
-    body,
+    path: `${V}/getQurySQLData`,
+    fields: {
+      datano: 'SQLGoodsXCX',
+      where,
+      isdesc: 1,
+      keyfield: 'GoodsNo',
+      jsonTotal: '',
+      pageSGindex: page,
+      pagesize: 10,
+    },
   })
-  const reply = await r.json()
-  const took = performance.now() - t
-  if (reply.status !== 'yes' && !Array.isArray(reply.QueryData))
-    throw new Error(`goods query refused: ${reply.alterInfo ?? r.status}`)
-  return took
 }
 
 const searchWhere = (k) =>
