@@ -198,7 +198,7 @@ const SHARED = [
   'src/pages/order/components/Share/album.ts',
   'src/pages/order/components/Share/share.ts',
   'src/pages/good/checkGoods/components/picture.ts',
-  'src/pages/index/defaultGoodsPicture.svg',
+  'src/pages/index/defaultGoodsPicture.webp',
 ]
 // What the ten document pages (goods and money documents) all load: the page frame, its bottom bar,
 // its panels and the document rules.
