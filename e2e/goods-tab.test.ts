@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
-import { callsSince, logMark, toast } from './order-steps'
+import { callsSince, fault, logMark, toast } from './order-steps'
 import { standinConnection, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
@@ -229,6 +229,49 @@ test.describe('goods tab', () => {
     await expect(rows(app).first()).toHaveAttribute('data-goods-code', 'G0012')
     expect(await goodsQueries(app.page, mark)).toEqual([['1=1', 'GoodsNo', '1', '1']])
     expect(await standinCodes(app.page, `a.GoodsNo = '${goodsNo}'`)).toEqual([])
+  })
+
+  test('opens with its first page asked beside its code, raster pictures, and the totals after the first page', async ({
+    app,
+  }) => {
+    await app.openSignedIn()
+    await expect(app.top).toBeVisible()
+    const pictures: string[] = []
+    app.page.on('response', (r) => {
+      if (r.url().includes('/uploads/goods/') && r.status() === 200) pictures.push(String(r.headers()['content-type']))
+    })
+    // The tab's code is held back until its first page has been asked for: it goes as the tab opens.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route(/\/assets\/stock-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // The first page answers late, and one goods' picture fails, to show the placeholder.
+    await fault(app.page, { path: '/getQurySQLData', mode: 'delay', ms: 1500 })
+    await fault(app.page, { path: '/uploads/goods/000012.jpg', mode: 'status', status: 404 })
+    const mark = await logMark(app.page)
+    await app.page.locator(`.zv-tabbar [data-tab="${TAB}"]`).click()
+    await expect.poll(async () => (await goodsQueries(app.page, mark)).length).toBe(1)
+    release()
+
+    await expect(rows(app)).toHaveCount(10)
+    const [page] = await callsSince(app.page, mark, 'getQurySQLData')
+    await expect.poll(async () => (await callsSince(app.page, mark, 'getGoodsTotalInfo')).length).toBe(1)
+    const [totals] = await callsSince(app.page, mark, 'getGoodsTotalInfo')
+    // Asked once the first page's late reply had come, not beside it.
+    expect(Date.parse(totals!.time) - Date.parse(page!.time)).toBeGreaterThanOrEqual(1400)
+    await expect(root(app).locator('[data-total="TGoodsCount"] .stock__total-value')).toHaveText('12')
+
+    // Every goods picture is a decoded raster at its fixed size; the failed one shows the placeholder.
+    const first = rows(app).first().locator('img')
+    await expect(first).toHaveAttribute('decoding', 'async')
+    await expect(first).toHaveAttribute('width', '64')
+    await expect(first).toHaveAttribute('height', '64')
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(row(app, 'G0012').locator('img')).toHaveAttribute('src', /^data:image\/webp|\.webp$/)
+    await expect.poll(() => pictures.length).toBeGreaterThan(0)
+    expect(new Set(pictures)).toEqual(new Set(['image/jpeg']))
   })
 
   test('a catalogue of 1,000 goods scrolls to its end with a bounded list', async ({ app }) => {

@@ -13,6 +13,8 @@ export const BARCODE = { water: '6921168509256', cola: '6928804011142', shampoo:
 
 export interface LoggedCall {
   seq: number
+  /** When the stand-in received it (ISO time). */
+  time: string
   path: string
   fields: Record<string, unknown>
   status?: number

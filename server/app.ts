@@ -33,6 +33,7 @@ import { frontDeskSettingsRoutes } from './routes/frontDeskSettings.ts'
 import { payRelayRoutes } from './routes/payRelay.ts'
 import { DEFAULT_QUOTA_BYTES, openPictureFolder, pictureStoreRoutes } from './routes/pictures.ts'
 import { testRoutes } from './routes/test.ts'
+import { demoPictures } from './seed/pictures.ts'
 import { setTimeZone } from './util.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -100,6 +101,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const db = opts.db ?? DEFAULT_DB
   const store = openStore(db, { goods: seedSize(opts) })
   const pictures = openPictureFolder(db)
+  const pictureTiles = demoPictures()
   const warnings = opts.warnings ?? true
   const ctx: Ctx = {
     store,
@@ -145,7 +147,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   balanceReportRoutes(app, ctx)
   sharingRoutes(app, ctx, { test: opts.test })
   shopRoutes(app, ctx)
-  pictureRoutes(app)
+  pictureRoutes(app, pictureTiles)
   pictureStoreRoutes(app, ctx, pictures.dir, quota)
   if (opts.test) {
     testRoutes(app, ctx)

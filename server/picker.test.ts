@@ -5,7 +5,10 @@
  * stand-in serves under its base address.
  */
 import { afterAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { standin } from './testing.ts'
+import { imageKind } from './routes/pictures.ts'
+import { PICTURE_PX } from './seed/pictures.ts'
 
 const s = standin()
 afterAll(() => s.app.close())
@@ -50,6 +53,30 @@ describe('the picker’s goods queries', () => {
     expect(goods).toMatchObject({ PicUrl1: './uploads/goods/000001.jpg', SRefPrice: '2', WSPrice: '1.6' })
     const picture = await s.app.inject({ method: 'GET', url: '/uploads/goods/000001.jpg' })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toMatch(/^image\//)
+    expect(picture.headers['content-type']).toBe('image/jpeg')
+  })
+
+  // A long list draws one picture per row: each must be a small raster the phone decodes off its
+  // main thread, never a vector document of its own to parse and lay out.
+  it.each([
+    ['a demo goods', '/uploads/goods/000001.jpg'],
+    ['a goods of a catalogue at size', '/uploads/goods/054321.jpg'],
+    ['a name nobody seeded', '/uploads/goods/anything.jpg'],
+  ])('serves %s a small JPEG', async (_what, url) => {
+    const r = await s.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toBe('image/jpeg')
+    expect(imageKind(r.rawPayload)).toBe('jpg')
+    const meta = await sharp(r.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', PICTURE_PX, PICTURE_PX])
+    expect(r.rawPayload.length).toBeLessThan(4096)
+  })
+
+  it('gives each demo goods a picture of its own, the same one every time', async () => {
+    const get = async (no: string) =>
+      (await s.app.inject({ method: 'GET', url: `/uploads/goods/${no}.jpg` })).rawPayload.toString('base64')
+    const [one, two, again] = [await get('000001'), await get('000002'), await get('000001')]
+    expect(one).not.toBe(two)
+    expect(again).toBe(one)
   })
 })

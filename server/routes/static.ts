@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Stats } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import type { DemoPictures } from '../seed/pictures.ts'
 import { compress, isCompressible, MIN_COMPRESS_BYTES, pickEncoding, SUFFIX, type Encoding } from '../compress.ts'
 
 const TYPES: Record<string, string> = {
@@ -140,20 +141,11 @@ async function packedBody(file: string, mtimeMs: number, raw: () => Promise<Buff
   return packed.length < data.length ? packed : null
 }
 
-/** Goods pictures ("./uploads/goods/000001.jpg"): the demo has no photographs, so each is a drawn tile. */
-export function pictureRoutes(app: FastifyInstance): void {
+/** Goods pictures ("./uploads/goods/000001.jpg"): the demo's drawn tiles, as JPEG files. */
+export function pictureRoutes(app: FastifyInstance, pictures: DemoPictures): void {
   app.get('/uploads/*', async (req, reply) => {
     const name = decodeURIComponent(req.url.split('?')[0]).split('/').pop() ?? ''
-    const label = name
-      .replace(/\.[^.]*$/, '')
-      .replace(/[^A-Za-z0-9_-]/g, '')
-      .slice(0, 12)
-    let hue = 0
-    for (const c of label) hue = (hue * 31 + c.charCodeAt(0)) % 360
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
-      `<rect width="200" height="200" fill="hsl(${hue},55%,75%)"/>` +
-      `<text x="100" y="110" font-size="28" text-anchor="middle" font-family="sans-serif" fill="#333">${label}</text></svg>`
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svg)
+    const data = await pictures.get(name)
+    return reply.type('image/jpeg').header('cache-control', 'max-age=3600').send(data)
   })
 }

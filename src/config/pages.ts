@@ -6,6 +6,7 @@
  */
 import type { PageConfig } from '@/platform/shell'
 import { askOpeningQueries } from '@/pages/good/checkGoods/openingQueries'
+import { askGoodsTabOpening } from '@/pages/stock/openingQueries'
 import { viewRightOf } from '@/pages/menu/viewRights'
 
 export const pages: PageConfig[] = [
@@ -207,6 +208,7 @@ export const pages: PageConfig[] = [
     isTabBar: true,
     isQuit: true,
     component: () => import('@/pages/stock/index.vue'),
+    opening: askGoodsTabOpening,
   },
   { path: 'pages/menu/index', component: () => import('@/pages/menu/index.vue') },
   { path: 'pages/selectbase/selectqtshop/index', component: () => import('@/pages/selectbase/selectqtshop/index.vue') },

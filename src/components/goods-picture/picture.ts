@@ -3,7 +3,7 @@
  * it is shown under the API base address, while the row keeps (and hands back) the path as it came.
  */
 import { config } from '@/config'
-import defaultGoodsPicture from './defaultGoodsPicture.svg'
+import defaultGoodsPicture from './defaultGoodsPicture.webp'
 
 export { defaultGoodsPicture }
 

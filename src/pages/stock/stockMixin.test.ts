@@ -3,7 +3,23 @@ import type { SortKeyTab } from '@/components/sort'
 import type { NamedQueryParams } from '@/api/index'
 
 // Outside a page the page hooks have nothing to attach to; the tests call the steps themselves.
-vi.mock('@/platform/shell', () => ({ navigateTo: vi.fn(), onLoad: vi.fn(), onShow: vi.fn(), onUnload: vi.fn() }))
+vi.mock('@/platform/shell', () => ({
+  navigateTo: vi.fn(),
+  onShow: vi.fn(),
+  onUnload: vi.fn(),
+  usePage: () => ({ id: PAGE_ID }),
+}))
+// What the tab asks for as it opens goes through the named-query call itself.
+const opened = vi.hoisted(() => ({ asked: [] as unknown[], rows: [] as unknown[] }))
+vi.mock('@/api/namedQuery', async (original) => ({
+  ...(await original<typeof import('@/api/namedQuery')>()),
+  getQueryData: (params: unknown) => {
+    opened.asked.push(params)
+    return Promise.resolve({ QueryData: opened.rows })
+  },
+}))
+const PAGE_ID = 41
+import { GOODS_TAB_FIRST_PAGE, askGoodsTabOpening } from '@/pages/stock/openingQueries'
 import {
   advancedWhere,
   columnText,
@@ -39,9 +55,46 @@ function tab(answers: unknown[], more: Partial<StockMixinOptions> = {}) {
     return typeof a === 'function' ? (a as () => Promise<never>)() : a
   })
   const toast = vi.fn()
-  const page = stockMixin({ fetch: fetch as never, toast, tabs: freshTabs(), ...more })
-  return { page, asked, toast, sent: () => asked.map((r) => [r.pageSGindex, r.where, r.keyfield, r.isdesc]) }
+  const totals = vi.fn(async () => ({ data: [{ TGoodsCount: 12 }] }))
+  const page = stockMixin({ fetch: fetch as never, toast, totals, tabs: freshTabs(), ...more })
+  return { page, asked, toast, totals, sent: () => asked.map((r) => [r.pageSGindex, r.where, r.keyfield, r.isdesc]) }
 }
+
+describe('opening the tab', () => {
+  it('shows the first page asked for as the tab opened, and asks the server for the next show itself', async () => {
+    opened.asked.length = 0
+    opened.rows = rows(10)
+    askGoodsTabOpening({ id: PAGE_ID })
+    expect(opened.asked).toEqual([GOODS_TAB_FIRST_PAGE])
+    const { page, sent } = tab([{ QueryData: rows(3) }])
+    await page.show()
+    expect(sent()).toEqual([])
+    expect(page.goodsList.value).toHaveLength(10)
+    await page.show()
+    expect(sent()).toEqual([[1, '1=1', 'GoodsNo', 1]])
+    expect(page.goodsList.value).toHaveLength(3)
+  })
+
+  it.each([
+    ['comes', { QueryData: rows(10) }],
+    ['fails', new Error('offline')],
+  ])('asks for the totals once, after the first page %s', async (_what, first) => {
+    let answer!: () => void
+    const late = () =>
+      new Promise((resolve, reject) => (answer = () => (first instanceof Error ? reject(first) : resolve(first))))
+    const { page, totals } = tab([late, { QueryData: rows(10) }])
+    const shown = page.show()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(totals).not.toHaveBeenCalled()
+    answer()
+    await shown
+    expect(totals).toHaveBeenCalledTimes(1)
+    expect(page.state.info).toEqual({ TGoodsCount: 12 })
+    await page.show()
+    expect(totals).toHaveBeenCalledTimes(1)
+  })
+})
 
 describe('the where texts of the goods tab', () => {
   it.each([

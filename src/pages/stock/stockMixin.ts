@@ -15,7 +15,7 @@ import { config } from '@/config'
 import { translate } from '@/locale'
 import { usePagedQuery } from '@/composables/usePagedQuery'
 import { scanCode, type ScanOptions, type ScanResult } from '@/platform/scanner'
-import { navigateTo, onLoad, onShow, onUnload, type NavigateOptions } from '@/platform/shell'
+import { navigateTo, onShow, onUnload, usePage, type NavigateOptions } from '@/platform/shell'
 import type { SortKeyTab } from '@/components/sort'
 import type { FilterFieldValues } from '@/components/filter-form'
 import { debounce, formatData } from '@/utils/common'
@@ -23,6 +23,7 @@ import { filled, likeLiteral } from '@/utils/filterWhere'
 import { sqlQuote } from '@/utils/sql'
 import { priceText } from '@/utils/money'
 import { goodsTabConfig, GOODS_TYPE_PAGE, PRICE_COLUMNS } from './config'
+import { takeGoodsTabReply } from './openingQueries'
 
 export const GOODS_QUERY = 'SQLGoodsXCX'
 export const GOODS_FORM = '/pages/good/addGoods'
@@ -130,6 +131,10 @@ export function stockMixin(options: StockMixinOptions = {}) {
     (async (content: string, showCancel: boolean) =>
       (await showModal({ title: translate('api.message'), content, showCancel })).confirm)
   const tabs = options.tabs ?? goodsTabConfig.tabs
+  // The first page may have been asked for as the tab opened; that load takes its reply.
+  const pageId = usePage().id
+  const ask: typeof fetch = (params, totals) =>
+    (totals === undefined ? takeGoodsTabReply(pageId, params) : null) ?? fetch(params, totals)
 
   const state = reactive({
     info: {} as GoodsTotals,
@@ -142,7 +147,7 @@ export function stockMixin(options: StockMixinOptions = {}) {
   // The where text of the one request about to go, when it differs from the filter kept.
   let sending: string | null = null
   const list = usePagedQuery({
-    fetch,
+    fetch: ask,
     toast,
     request: () => ({
       datano: GOODS_QUERY,
@@ -264,10 +269,19 @@ export function stockMixin(options: StockMixinOptions = {}) {
     navigate(`${GOODS_FORM}?AddFlag=1`).catch(logRefused)
   }
 
-  /** Every show: page 1 with the filter, sort field and direction kept. */
-  const show = (): Promise<void> => reload()
+  /**
+   * Every show: page 1 with the filter, sort field and direction kept. The totals are asked for
+   * once, after the first page has come: they sum the whole goods file, and sent beside the first
+   * page they would hold up its rows.
+   */
+  let totalsAsked = false
+  async function show(): Promise<void> {
+    await reload()
+    if (totalsAsked) return
+    totalsAsked = true
+    await loadTotals()
+  }
 
-  onLoad(() => void loadTotals())
   onShow(() => void show())
   onUnload(() => onSearchInput.cancel())
 
