@@ -8,11 +8,12 @@ import { e2eAppDir, e2eWorkers, startStandin } from './e2e-server.ts'
 
 it.each([
   [1, 2],
-  [4, 2],
-  [5, 2],
-  [8, 4],
+  [2, 2],
+  [3, 3],
+  [4, 4],
+  [6, 6],
+  [7, 6],
   [15, 6],
-  [64, 6],
 ])('runs %i cores with %i workers by default', (cores, workers) => {
   expect(e2eWorkers({}, cores)).toBe(workers)
 })

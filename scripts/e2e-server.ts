@@ -23,8 +23,10 @@ export interface RunningStandin {
 }
 
 /**
- * How many workers run the browser tests: E2E_WORKERS when given, else half the cores, at least 2
- * (the tests mostly wait on the browser) and at most 6 (each worker is a browser and a stand-in).
+ * How many workers run the browser tests: E2E_WORKERS when given, else one per core, at least 2 and
+ * at most 6. The browser's drawing takes most of a test's time, so more workers than cores gain
+ * nothing, and past six the workers mostly wait on one another; on four cores half as many workers
+ * take half as long again.
  */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
   const given = env.E2E_WORKERS
@@ -33,7 +35,7 @@ export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availab
     if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_WORKERS is not a number of workers: "${given}"`)
     return n
   }
-  return Math.min(6, Math.max(2, Math.floor(cores / 2)))
+  return Math.min(6, Math.max(2, cores))
 }
 
 /** The built app the tests serve: E2E_APP_DIR (relative to where the tests were started), else dist/. */
