@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { e2ePort } from './scripts/e2e-port.ts'
+import { e2eWorkers } from './scripts/e2e-server.ts'
 
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH names: the tests download no browser. */
 function chromiumPath(): string | undefined {
@@ -15,14 +15,13 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-// A free port unless E2E_PORT names one: the tests run beside an app already serving on 8080.
-const PORT = e2ePort()
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Every worker has a stand-in of its own (see e2e/fixtures.ts) and every test starts from fresh
+  // demo data, so the tests of one file run side by side as well.
+  fullyParallel: true,
+  workers: e2eWorkers(),
   // On CI a test that fails once is run again, and reported as flaky when it then passes.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
@@ -36,7 +35,6 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    baseURL: `http://127.0.0.1:${PORT}`,
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -49,12 +47,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    url: `http://127.0.0.1:${PORT}/config.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(PORT), STANDIN_TEST: '1', DB: ':memory:', APP_DIR: process.env.E2E_APP_DIR ?? 'dist' },
   },
 })

@@ -1,9 +1,11 @@
 /**
- * Shared set-up of the browser tests: every test starts from fresh demo data on the stand-in, and
- * the app is given the test hook through which a test can drive the page stack as screens do.
+ * Shared set-up of the browser tests: every worker has a stand-in of its own, every test starts
+ * from fresh demo data on it, and the app is given the test hook through which a test can drive
+ * the page stack as screens do.
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { e2eAppDir, startStandin, type RunningStandin } from '../scripts/e2e-server.ts'
 
 export type Messages = Record<string, string>
 
@@ -11,7 +13,21 @@ export function messages(code: 'zh-Hans' | 'en'): Messages {
   return JSON.parse(readFileSync(new URL(`../src/locale/${code}.json`, import.meta.url), 'utf8')) as Messages
 }
 
-export const test = base.extend<{ app: AppDriver }>({
+export const test = base.extend<{ app: AppDriver }, { standin: RunningStandin }>({
+  // Started once per worker and stopped when the worker ends; the worker's tests take turns on it.
+  standin: [
+    // Playwright reads the fixtures a fixture needs from its first parameter's pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const standin = await startStandin(e2eAppDir())
+      await use(standin)
+      await standin.stop()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ standin }, use) => {
+    await use(standin.origin)
+  },
   app: async ({ page, request }, use) => {
     const reset = await request.post('/__test/reset')
     expect(reset.ok()).toBeTruthy()

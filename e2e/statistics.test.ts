@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url'
 import type { Page } from '@playwright/test'
 import { test, expect, messages, STATISTICS_TAB } from './fixtures'
 import { callsSince, logMark } from './order-steps'
+import { e2eAppDir } from '../scripts/e2e-server.ts'
 
 const zh = messages('zh-Hans')
 const en = messages('en')
@@ -67,9 +68,7 @@ async function expectPoints(page: Page, rows: Row[], categories = true): Promise
 
 function chunkOf(source: string): string {
   // The manifest of the build being served, which need not be the one in dist/.
-  const appDir = process.env.E2E_APP_DIR
-    ? pathToFileURL(process.env.E2E_APP_DIR + '/')
-    : new URL('../dist/', import.meta.url)
+  const appDir = pathToFileURL(e2eAppDir() + '/')
   const manifest = JSON.parse(readFileSync(new URL('.vite/manifest.json', appDir), 'utf8')) as Record<
     string,
     { file: string }

@@ -28,6 +28,9 @@ const stop = (): void => {
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
+// Started by another process over a channel (a browser tests' worker): it goes when that one does,
+// even one that ended without stopping it.
+process.on('disconnect', stop)
 
 try {
   const address = await app.listen({ port, host })

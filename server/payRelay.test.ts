@@ -38,7 +38,8 @@ const text = (body: unknown): Row => JSON.parse(body as string) as Row
 const terminalOf = async (shopNo: string) =>
   (await s.query('SQLQTSysSet_Shop2', ` a.ShopNo='${shopNo}' or b.ShopNo='${shopNo}'`, { keyfield: 'ShopNo' }))[0]
 let paySeq = 0
-const pay = async (terminal: { TerminalSN: unknown; TerminalKey: unknown }) =>
+/** A payment of 1 yuan under a new client order number: the relay's whole reply. */
+const payReply = async (terminal: { TerminalSN: unknown; TerminalKey: unknown }) =>
   text(
     (
       await s.post(`${PAY}/pay`, {
@@ -48,7 +49,8 @@ const pay = async (terminal: { TerminalSN: unknown; TerminalKey: unknown }) =>
         dynamic_id: '28',
       })
     ).body,
-  ).result_code
+  )
+const pay = async (terminal: { TerminalSN: unknown; TerminalKey: unknown }) => (await payReply(terminal)).result_code
 
 describe('terminal activation', () => {
   it('enrols once by the code; a second activation without the current key leaves the terminal in service', async () => {
@@ -109,6 +111,21 @@ describe('relay orders', () => {
         .biz_response as Row
     ).data as Row
   const query = async (fields: Record<string, unknown>) => (await s.post(`${PAY}/query`, fields)).body as Row
+
+  it('are paid as a test scripted them until the next reset, and at once again after it', async () => {
+    const paid = async () => ((await payReply(terminal)).biz_response as Row).result_code
+    const scripted = await s.app.inject({
+      method: 'POST',
+      url: '/__test/pay',
+      payload: JSON.stringify({ outcome: 'failed' }),
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(scripted.statusCode).toBe(200)
+    expect(await paid()).toBe('PAY_FAIL')
+    expect(await paid()).toBe('PAY_FAIL')
+    await s.app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(await paid()).toBe('PAY_SUCCESS')
+  })
 
   it('survive a restart of the stand-in and are found by the client order number', async () => {
     const made = await precreate('keep-1')

@@ -106,6 +106,22 @@ describe('picture storage', () => {
     }
   })
 
+  it('starts a test over without the pictures earlier tests stored, and with all the room', async () => {
+    const small = standin({ uploadQuota: 2 * PNG.length })
+    try {
+      const send = () => upload(PNG, CONN, small.app)
+      const stored = [await send(), await send()]
+      expect(await send()).toMatchObject({ status: 'no' })
+      await small.app.inject({ method: 'POST', url: '/__test/reset' })
+      for (const up of stored) expect((await small.app.inject({ url: up.picurl!.slice(1) })).statusCode).toBe(404)
+      expect(await send()).toMatchObject({ status: 'yes' })
+      expect(await send()).toMatchObject({ status: 'yes' })
+      expect(await send()).toMatchObject({ status: 'no' })
+    } finally {
+      await small.app.close()
+    }
+  })
+
   it('keeps a database file’s pictures beside it, counted against its quota after a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zavi-pictures-'))
     try {

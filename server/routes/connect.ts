@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { api, INDEX_LOWER, INDEX_UPPER, VEDARED, type Ctx } from './api.ts'
+import { onTestReset } from './test.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { PASSWORD_OWNERS } from '../db/secrets.ts'
 import { str } from '../util.ts'
@@ -200,7 +201,5 @@ export function updateTestRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true }
   })
   // Every test starts from the real check, as it starts from fresh demo data.
-  app.addHook('onRequest', async (req) => {
-    if (req.method === 'POST' && req.url.split('?')[0] === '/__test/reset') updateOverrides.delete(ctx)
-  })
+  onTestReset(ctx, () => updateOverrides.delete(ctx))
 }

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { api, type Ctx } from './api.ts'
 import { PAY, sameSecret } from './frontDeskSettings.ts'
+import { onTestReset } from './test.ts'
 import { SECRET } from '../db/schema.ts'
 import { terminalKey } from '../db/secrets.ts'
 import { str, type Fields } from '../util.ts'
@@ -265,5 +266,7 @@ export function payRelayRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: bo
       db().exec(`DELETE FROM ${SECRET}.PayRefund; DELETE FROM ${ORDERS}`)
       return { ok: true }
     })
+    // The next test's orders are paid at once again; the orders themselves go with the database.
+    onTestReset(ctx, () => scripts.delete(ctx))
   }
 }

@@ -15,6 +15,7 @@ import { basename, dirname, extname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import qs from 'qs'
 import { INDEX_LOWER, type Ctx } from './api.ts'
+import { onTestReset } from './test.ts'
 import { str } from '../util.ts'
 
 /**
@@ -117,14 +118,17 @@ export function openPictureFolder(db: string): PictureFolder {
   }
 }
 
-/** Bytes the pictures of a folder take (none while it is not there). */
+/** The stored pictures' files in a folder (none while it is not there). */
+function picturesIn(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((name) => pictureName(`./upload/${name}`))
+    .map((name) => join(dir, name))
+}
+
+/** Bytes the pictures of a folder take. */
 function bytesIn(dir: string): number {
-  let total = 0
-  if (!existsSync(dir)) return total
-  for (const name of readdirSync(dir)) {
-    if (pictureName(`./upload/${name}`)) total += statSync(join(dir, name)).size
-  }
-  return total
+  return picturesIn(dir).reduce((total, file) => total + statSync(file).size, 0)
 }
 
 /** What a stored picture's server path looks like; nothing else is ever deleted. */
@@ -203,6 +207,11 @@ export function pictureStoreRoutes(
     return file.startsWith(dir + sep) ? file : null
   }
   const refuse = (alertInfo: string) => ({ status: 'no', statustype: 'no', alertInfo, alterInfo: alertInfo })
+  // The pictures belong to the records a reset drops: the next test starts with none and all the room.
+  onTestReset(ctx, () => {
+    for (const file of picturesIn(dir)) unlinkSync(file)
+    used = 0
+  })
 
   void app.register(async (scope) => {
     scope.addContentTypeParser(

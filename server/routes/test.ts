@@ -19,6 +19,18 @@ function resetSize(body: unknown): number | undefined | null {
   return Number.isInteger(goods) && (goods as number) >= 0 && (goods as number) <= MAX_GOODS ? (goods as number) : null
 }
 
+/** What the stand-in's parts keep outside the database, forgotten at every reset, per running stand-in. */
+const forgetters = new WeakMap<Ctx, (() => void)[]>()
+
+/**
+ * Has `forget` run at every `POST /__test/reset` of this stand-in, so that a test starts over from
+ * nothing another test left, not only from fresh demo data. Only a stand-in in test mode has the route.
+ */
+export function onTestReset(ctx: Ctx, forget: () => void): void {
+  const list = forgetters.get(ctx) ?? []
+  forgetters.set(ctx, [...list, forget])
+}
+
 /**
  * Routes for tests only (STANDIN_TEST=1): read and clear the request log, arm faults, and start
  * over with fresh demo data. They are not part of the business server and are not logged.
@@ -65,6 +77,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.signIn.clear()
     ctx.faults.clear()
     ctx.log.clear()
+    for (const forget of forgetters.get(ctx) ?? []) forget()
     return { ok: true, last: ctx.log.lastSeq }
   })
 }
