@@ -9,7 +9,7 @@ import { getApp } from '@/app/appObject'
 import { queryRows, type QueryRow } from '@/app/query'
 import { debounce } from '@/utils/common'
 import { getOpenerEventChannel, navigateBack, onShow } from '@/platform/shell'
-import { useSelectList, type SelectList, type SelectListOptions } from './selectList'
+import { useSelectList, type SelectList, type SelectListOptions } from './useSelectList'
 
 /** The selection slots of the app state that these pages empty or fill. */
 export type SelectionSlot =

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setConfig } from '@/config'
 import { createAppObject } from '@/App'
 import config from '../../../public/config.json'
-import { useSelectList } from './selectList'
+import { useSelectList } from './useSelectList'
 
 interface Call {
   page: number

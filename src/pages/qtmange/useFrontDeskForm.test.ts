@@ -15,7 +15,7 @@ vi.mock('@/app/rights', () => ({ checkOPRight }))
 
 import { createChannelPair, PageInstance, type EventChannel, type PageConfig } from '@/platform/shell'
 import { PAGE_KEY } from '@/platform/shell/page'
-import { useFrontDeskForm } from './frontDeskForm'
+import { useFrontDeskForm } from './useFrontDeskForm'
 
 let page: PageInstance
 let opener: EventChannel
