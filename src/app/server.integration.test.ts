@@ -54,6 +54,13 @@ beforeAll(async () => {
   await server.listen({ host: '127.0.0.1', port: 0 })
   const addr = server.server.address()
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  // The stand-in starts its query processes on the first named queries; on a busy machine that can
+  // take longer than the short timeout the fault tests need, so they are started here, unhurried.
+  const warm = new URLSearchParams({ datano: 'SQLGoodsXCX', where: '1=1', pageSGindex: '1', pagesize: '1' })
+  const started = [1, 2].map(() =>
+    fetch(`${base}/index.php/wxapp/Vedared/getQurySQLData`, { method: 'POST', body: warm }),
+  )
+  for (const res of await Promise.all(started)) expect(res.ok).toBe(true)
   useConfig({ BASE_URL: base, TIME_OUT })
   memoryStorage()
   await setLocale('zh-Hans')
