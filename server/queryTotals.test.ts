@@ -2,7 +2,9 @@
 import Big from 'big.js'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { standin, testDbFile, type Row } from './testing.ts'
+import qs from 'qs'
+import { CONN, standin, testDbFile, V, type Row } from './testing.ts'
+import { numberText } from './util.ts'
 import { openStore } from './db/index.ts'
 import { runNamedQuery } from './db/queries.ts'
 import { registerFunctions } from './db/functions.ts'
@@ -159,6 +161,26 @@ describe('the stock sheet’s totals, kept as the stock moves', () => {
     return { Quantity: sum('q'), Amount: sum('a') }
   }
 
+  /** The goods tab's totals, and the same worked out straight from the tables as floats. */
+  async function goodsTotals(): Promise<unknown> {
+    const r = await stand.app.inject({
+      method: 'GET',
+      url: `${V}/getGoodsTotalInfo?${qs.stringify({ ...CONN, jsonCS: '' })}`,
+    })
+    return (JSON.parse(r.body) as { data: unknown[] }).data[0]
+  }
+  function straightGoodsTotals(): Record<string, string> {
+    const db = new Database(file.file, { readonly: true })
+    const t = db
+      .prepare(
+        `SELECT (SELECT count(*) FROM JBGoods) AS n, (SELECT sum(Quantity) FROM CKCurrStore) AS q,
+           (SELECT sum(s.Quantity * IFNULL(g.CostPrice, g.BRefPrice)) FROM CKCurrStore s JOIN JBGoods g ON g.GoodsNo = s.GoodsNo) AS v`,
+      )
+      .get() as { n: number; q: number; v: number }
+    db.close()
+    return { TGoodsCount: String(t.n), TCKQty: numberText(t.q), CKAmount: numberText(Math.round(t.v * 100) / 100) }
+  }
+
   const write = (sql: string, ...params: unknown[]) => {
     const db = new Database(file.file)
     db.prepare(sql).run(...params)
@@ -211,13 +233,15 @@ describe('the stock sheet’s totals, kept as the stock moves', () => {
           formvalues: { formvalues: { GoodsNo: '000001', CostPrice: '1.37' } },
         }),
     ],
+    ['a goods’ cost price cleared', () => write("UPDATE JBGoods SET CostPrice = NULL WHERE GoodsNo = '000002'")],
+    ['its purchase price edited', () => write("UPDATE JBGoods SET BRefPrice = 2.35 WHERE GoodsNo = '000002'")],
     ['a goods gone from under its stock', () => write("DELETE FROM JBGoods WHERE GoodsNo = '000003'")],
     // Five decimals are not kept exactly in ten-thousandths: the rows are summed.
     ['a stock of five decimals', () => write("UPDATE CKCurrStore SET Quantity = 1.00005 WHERE GoodsNo = '000004'")],
     ['that stock whole again', () => write("UPDATE CKCurrStore SET Quantity = 3 WHERE GoodsNo = '000004'")],
   ]
 
-  it('stay the straight sums of the stock rows after every kind of write', async () => {
+  it('stay the straight sums of the stock rows after every kind of write, on the sheet and the goods tab', async () => {
     const start = straightSums()
     expect(await sheetTotals(EVERY_ROW)).toEqual(start)
     for (const [what, step] of steps) {
@@ -225,6 +249,7 @@ describe('the stock sheet’s totals, kept as the stock moves', () => {
       if (r && typeof r === 'object' && 'body' in r) expect(r.body, what).toMatchObject({ statustype: 'yes' })
       expect(await sheetTotals(EVERY_ROW), what).toEqual(straightSums())
       expect(await sheetTotals(STORE), what).toEqual(straightSums('01'))
+      expect(await goodsTotals(), what).toEqual(straightGoodsTotals())
     }
     expect(straightSums()).not.toEqual(start)
   })

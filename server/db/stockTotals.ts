@@ -1,38 +1,66 @@
 import type Database from 'better-sqlite3'
-import { exactUnits, unitsDecimal, unitsOf } from './units.ts'
+import { exactUnits, unitsDecimal, UNITS, unitsOf } from './units.ts'
 
 /**
- * The stock sheet's totals over every stock row, kept as the stock and the goods change: a sum
- * over every stock row of 100,000 goods takes half a second, and the sheet asks it with each first
- * page. Triggers on the stock and the goods keep one row of sums in the business database, in the
- * same statement (and so the same transaction) as every write that moves them, whichever route or
- * seed makes it.
+ * The stock's totals over every stock row, kept as the stock and the goods change: a sum over every
+ * stock row of 100,000 goods takes half a second for the stock sheet (and a tenth of one for the
+ * goods tab's stock value), asked with each first page. Triggers on the stock and the goods keep
+ * one row of sums in the business database, in the same statement (and so the same transaction)
+ * as every write that moves them, whichever route or seed makes it.
  *
- * The sums are the ones the totals query works out (see queryTotals): a stock row counts when its
- * goods exists (the sheet joins them), its quantity as it stands and its amount as the sheet
- * values it, each summed in whole ten-thousandths. A value that is not an exact number of them
- * is counted in `…Odd` instead; while any is, the kept sum is not used and the rows are summed.
+ * A stock row counts when its goods exists (the sheet and the goods tab join them). The sheet's
+ * quantity and amount are the ones its totals query sums (see queryTotals), in whole
+ * ten-thousandths; the goods tab's value is each row's quantity times its goods' cost (else its
+ * purchase price), in whole hundred-millionths. A value that is not an exact number of them is
+ * counted in `…Odd` instead; while any is, the kept sum is not used and the rows are summed.
  */
 export const STOCK_TOTAL = 'CKCurrStoreTotal'
 
-/** The figures kept, by the stock sheet's column, as SQL over a stock row `s` and its goods `g`. */
-const FIGURES = {
-  Quantity: 's.Quantity',
-  Amount: 'round(s.Quantity * IFNULL(g.CostPrice, 0), 2)',
-} as const
+interface Figure {
+  /** Its units, as SQL over a stock row `s` and its goods `g`, where `exact` holds. */
+  units: string
+  /** Whether the row's value is exactly `units` of them. */
+  exact: string
+  /** Whether the row adds nothing (as a null adds nothing to a sum). */
+  none: string
+  /** Units to one. */
+  scale: number
+}
 
-type Figure = keyof typeof FIGURES
-const NAMES = Object.keys(FIGURES) as Figure[]
+const fourDecimals = (v: string): Figure => ({
+  units: unitsOf(v),
+  exact: exactUnits(v),
+  none: `${v} IS NULL`,
+  scale: UNITS,
+})
+
+const COST = 'IFNULL(g.CostPrice, g.BRefPrice)'
+
+/** The figures kept, by the stock sheet's column names and the goods tab's value. */
+const FIGURES = {
+  Quantity: fourDecimals('s.Quantity'),
+  Amount: fourDecimals('round(s.Quantity * IFNULL(g.CostPrice, 0), 2)'),
+  // Both to four decimals, and small enough that many rows' products still add up as whole numbers.
+  Value: {
+    units: `${unitsOf('s.Quantity')} * ${unitsOf(COST)}`,
+    exact: `(${exactUnits('s.Quantity')} AND ${exactUnits(COST)} AND abs(s.Quantity * ${COST}) <= 1e7)`,
+    none: `s.Quantity * ${COST} IS NULL`,
+    scale: UNITS * UNITS,
+  },
+} as const satisfies Record<string, Figure>
+
+export type KeptFigure = keyof typeof FIGURES
+const NAMES = Object.keys(FIGURES) as KeptFigure[]
 
 /** Adds (sign 1) or takes off (sign -1) the figures of the stock rows and goods `rows` joins. */
 function move(sign: 1 | -1, rows: string): string {
   const op = sign > 0 ? '+' : '-'
   const cols = NAMES.flatMap((n) => [`${n}Units`, `${n}Odd`])
   const sums = NAMES.flatMap((n) => {
-    const v = FIGURES[n]
+    const f: Figure = FIGURES[n]
     return [
-      `${STOCK_TOTAL}.${n}Units ${op} IFNULL(sum(CASE WHEN ${exactUnits(v)} THEN ${unitsOf(v)} END), 0)`,
-      `${STOCK_TOTAL}.${n}Odd ${op} IFNULL(sum(CASE WHEN ${v} IS NULL OR ${exactUnits(v)} THEN 0 ELSE 1 END), 0)`,
+      `${STOCK_TOTAL}.${n}Units ${op} IFNULL(sum(CASE WHEN ${f.exact} THEN ${f.units} END), 0)`,
+      `${STOCK_TOTAL}.${n}Odd ${op} IFNULL(sum(CASE WHEN ${f.none} OR ${f.exact} THEN 0 ELSE 1 END), 0)`,
     ]
   })
   return `UPDATE ${STOCK_TOTAL} SET (${cols.join(', ')}) = (SELECT ${sums.join(', ')} FROM ${rows});`
@@ -43,7 +71,8 @@ const stockRow = (row: 'NEW' | 'OLD'): string =>
   `(SELECT ${row}.Quantity AS Quantity) s JOIN JBGoods g ON g.GoodsNo = ${row}.GoodsNo`
 // A goods as a trigger sees it, with its stock rows.
 const goodsRows = (row: 'NEW' | 'OLD'): string =>
-  `(SELECT ${row}.GoodsNo AS GoodsNo, ${row}.CostPrice AS CostPrice) g JOIN CKCurrStore s ON s.GoodsNo = g.GoodsNo`
+  `(SELECT ${row}.GoodsNo AS GoodsNo, ${row}.CostPrice AS CostPrice, ${row}.BRefPrice AS BRefPrice) g
+   JOIN CKCurrStore s ON s.GoodsNo = g.GoodsNo`
 
 /**
  * The kept row, which starts at nothing (as the tables do), and its triggers. The sums have no
@@ -60,22 +89,24 @@ CREATE TRIGGER ${STOCK_TOTAL}_StockMoved AFTER UPDATE OF Quantity, GoodsNo ON CK
   BEGIN ${move(-1, stockRow('OLD'))} ${move(1, stockRow('NEW'))} END;
 CREATE TRIGGER ${STOCK_TOTAL}_GoodsIn AFTER INSERT ON JBGoods BEGIN ${move(1, goodsRows('NEW'))} END;
 CREATE TRIGGER ${STOCK_TOTAL}_GoodsOut AFTER DELETE ON JBGoods BEGIN ${move(-1, goodsRows('OLD'))} END;
-CREATE TRIGGER ${STOCK_TOTAL}_GoodsChanged AFTER UPDATE OF GoodsNo, CostPrice ON JBGoods
+CREATE TRIGGER ${STOCK_TOTAL}_GoodsChanged AFTER UPDATE OF GoodsNo, CostPrice, BRefPrice ON JBGoods
   BEGIN ${move(-1, goodsRows('OLD'))} ${move(1, goodsRows('NEW'))} END;
 `
 
 /**
- * The kept totals of the stock sheet's columns asked, as exact decimals, or null when one is not
- * kept or the kept sum cannot stand for the rows' (then the rows are summed).
+ * The kept totals of the figures asked, as exact decimals, or null when one is not kept or the
+ * kept sum cannot stand for the rows' (then the rows are summed).
  */
-export function keptStockTotals(db: Database.Database, columns: readonly string[]): string[] | null {
-  if (!columns.every((c): c is Figure => Object.hasOwn(FIGURES, c))) return null
+export function keptStockTotals(db: Database.Database, figures: readonly string[]): string[] | null {
+  if (!figures.every((c): c is KeptFigure => Object.hasOwn(FIGURES, c))) return null
   // As text, and only while a whole number: a sum past 2^53 would not come over exactly as a number.
-  const read = columns.map(
+  const read = figures.map(
     (c, i) => `CASE WHEN typeof(${c}Units) = 'integer' AND ${c}Odd = 0 THEN CAST(${c}Units AS TEXT) END AS k${i}`,
   )
   const row = db.prepare(`SELECT ${read.join(', ')} FROM ${STOCK_TOTAL}`).get() as
     Record<string, string | null> | undefined
-  const sums = columns.map((_, i) => row?.[`k${i}`])
-  return sums.every((s) => typeof s === 'string') ? sums.map(unitsDecimal) : null
+  const sums = figures.map((_, i) => row?.[`k${i}`])
+  return sums.every((s) => typeof s === 'string')
+    ? sums.map((s, i) => unitsDecimal(s, FIGURES[figures[i] as KeptFigure].scale))
+    : null
 }

@@ -14,5 +14,5 @@ export const unitsOf = (v: string): string => `CAST(round(${v} * ${UNITS}.0) AS 
 export const exactUnits = (v: string, n = unitsOf(v)): string =>
   `(typeof(${v}) IN ('integer', 'real') AND abs(${v}) <= 1e11 AND ${n} / ${UNITS}.0 = ${v})`
 
-/** A sum of units as the exact decimal it stands for. */
-export const unitsDecimal = (sum: unknown): string => new Big(String(sum ?? 0)).div(UNITS).toFixed()
+/** A sum of units (`scale` to one) as the exact decimal it stands for. */
+export const unitsDecimal = (sum: unknown, scale = UNITS): string => new Big(String(sum ?? 0)).div(scale).toFixed()
