@@ -5,6 +5,7 @@ import type { QueryRunner, RunResult } from './queryRunner.ts'
 import { settingsCode, terminalKey, type SettingsTable } from './secrets.ts'
 import { checkWhere, fromQualifiers, whereScope, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
+import { exactUnits, unitsDecimal, unitsOf } from './units.ts'
 import { DOCUMENT_QUERIES } from './queries/documents.ts'
 import { REPORT_QUERIES } from './queries/reports.ts'
 import { SHOP_QUERIES } from './queries/shop.ts'
@@ -36,6 +37,11 @@ export interface NamedQuery {
    * connection.
    */
   secrets?: Readonly<Record<string, (db: Database.Database, key: unknown) => unknown>>
+  /**
+   * Totals over every row kept as the data changes, by column (null for columns it does not keep):
+   * asked for with a where text that lets every row through, they are read rather than summed.
+   */
+  kept?: (db: Database.Database, columns: readonly string[]) => string[] | null
 }
 
 const q = (select: string, from: string, key: string): NamedQuery => ({ select, from, key })
@@ -379,17 +385,6 @@ async function runSql(ro: Database.Database, sql: string, params: unknown[], run
 
 const TOTAL_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,39}$/
 
-/** Rows carry numbers to four decimals; a total is summed in these units, as whole numbers. */
-const UNITS = 10000
-
-/**
- * Whether v is exactly n ten-thousandths as a double holds it (n being v's nearest count of them):
- * the nearest double to n / 10000, for n of at most 15 digits. Summed as those whole n, such
- * numbers add up exactly, and the decimal of each is what JavaScript writes for it.
- */
-const exactUnits = (v: string, n: string): string =>
-  `(typeof(${v}) IN ('integer', 'real') AND abs(${v}) <= 1e11 AND ${n} / ${UNITS}.0 = ${v})`
-
 /**
  * Totals kept until the data changes, by statement: a sheet opened again, or by the next user,
  * does not sum every row again while no document or stock has moved since.
@@ -399,6 +394,9 @@ const KEPT_TOTALS = 100
 
 /** A where text that reads the clock gives other rows later: its totals are not kept. */
 const READS_CLOCK = /getdate\s*\(|'now'/i
+
+/** A where text that is nothing but "1=1" conditions joined by AND, which every row passes. */
+const everyRow = (whereSql: string): boolean => whereSql.split(/\s+and\s+/i).every((c) => /^\s*1\s*=\s*1\s*$/.test(c))
 
 /**
  * The totals of a query over all its rows: each asked column summed exactly (as decimals, the way
@@ -423,6 +421,8 @@ async function queryTotals(
   }
   const rows = `(SELECT ${nq.select} FROM ${nq.from} WHERE (${whereSql})${groupBy(nq)})`
   const columns = wanted.map(([, c]) => c)
+  const kept = nq.kept && everyRow(whereSql) ? nq.kept(ro, columns) : null
+  if (kept) return Object.fromEntries(wanted.map(([name], i) => [name, kept[i]!]))
   const sums = await keptSums(ro, `${rows} ${columns.join(',')}`, !READS_CLOCK.test(whereSql), async () => {
     // Each value is worked out once (LIMIT -1 keeps the row step apart from the sums): merged into
     // one statement, the database would work out a column's expression for every use of it.
@@ -430,7 +430,7 @@ async function queryTotals(
     // As text: a sum past 2^53 would not come over exactly as a number.
     const sums = columns
       .map((_, i) => {
-        const n = `CAST(round(v${i} * ${UNITS}.0) AS INTEGER)`
+        const n = unitsOf(`v${i}`)
         const exact = exactUnits(`v${i}`, n)
         return `CAST(sum(CASE WHEN ${exact} THEN ${n} END) AS TEXT) AS s${i}, min(v${i} IS NULL OR ${exact}) AS all${i}`
       })
@@ -438,8 +438,7 @@ async function queryTotals(
     const summed = await runSql(ro, `SELECT ${sums} FROM (SELECT ${values} FROM ${rows} LIMIT -1)`, [], run)
     const row = summed.ok ? summed.rows[0] : undefined
     // An integer sum that overflows fails; the rows are then summed here as well.
-    if (row && columns.every((_, i) => row[`all${i}`] !== 0))
-      return columns.map((_, i) => new Big(String(row[`s${i}`] ?? 0)).div(UNITS).toFixed())
+    if (row && columns.every((_, i) => row[`all${i}`] !== 0)) return columns.map((_, i) => unitsDecimal(row[`s${i}`]))
     return everyRowSum(ro, rows, columns, run)
   })
   if (typeof sums === 'string') return sums

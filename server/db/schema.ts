@@ -7,6 +7,8 @@
  * comparisons (the rights load asks for " UserNo='001 '" and must find user 001).
  */
 
+import { STOCK_TOTAL_SQL } from './stockTotals.ts'
+
 const T = 'TEXT COLLATE RTRIM'
 const N = 'REAL'
 const I = 'INTEGER'
@@ -142,7 +144,7 @@ export function schemaSql(): string {
   const orders = ORDER_TYPES.map(
     (t) => `CREATE TABLE ${t} (${ORDER_MASTER});\nCREATE TABLE ${t}Detail (${ORDER_LINE});`,
   ).join('\n')
-  return `${TABLES}\n${orders}\n${INDEX_SQL}`
+  return `${TABLES}\n${orders}\n${INDEX_SQL}\n${STOCK_TOTAL_SQL}`
 }
 
 /** The schema name under which the secrets' database is attached to the read-write connection. */

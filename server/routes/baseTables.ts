@@ -6,6 +6,7 @@ import { hashPassword } from '../passwords.ts'
 import { forgetSecretsOf, isPasswordOwner, storePassword } from '../db/secrets.ts'
 import { ORDER_TYPES } from '../db/schema.ts'
 import { keptSums } from '../db/queries.ts'
+import { keptStockTotals } from '../db/stockTotals.ts'
 import { list, num, numberText, record, str, type Fields } from '../util.ts'
 
 /**
@@ -396,19 +397,29 @@ export function baseTableRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 'yes', alterInfo: '' }
   })
 
-  // The goods tab asks these with its first page; they are kept until goods or stock change.
+  // The goods tab asks these with its first page; they are kept until goods or stock change. The
+  // stock's value is kept as the stock moves (see stockTotals); only when it cannot be is every
+  // stock row valued here.
   api(app, ctx, `${VEDARED}/getGoodsTotalInfo`, async () => {
     const totals = await keptSums(ctx.store.ro, 'getGoodsTotalInfo', true, async () => {
-      // The goods first and each one's stock by the goods index, rather than a goods look-up per stock row.
       const t = db()
         .prepare(
-          `SELECT (SELECT count(*) FROM JBGoods) AS TGoodsCount,
-                  (SELECT IFNULL(sum(Quantity), 0) FROM CKCurrStore) AS TCKQty,
-                  (SELECT IFNULL(sum(s.Quantity * IFNULL(g.CostPrice, g.BRefPrice)), 0)
-                     FROM JBGoods g CROSS JOIN CKCurrStore s ON s.GoodsNo = g.GoodsNo) AS CKAmount`,
+          `SELECT (SELECT count(*) FROM JBGoods) AS TGoodsCount, (SELECT IFNULL(sum(Quantity), 0) FROM CKCurrStore) AS TCKQty`,
         )
-        .get() as { TGoodsCount: number; TCKQty: number; CKAmount: number }
-      return [String(t.TGoodsCount), numberText(t.TCKQty), numberText(Math.round(t.CKAmount * 100) / 100)]
+        .get() as { TGoodsCount: number; TCKQty: number }
+      const kept = keptStockTotals(db(), ['Value'])?.[0]
+      // The goods first and each one's stock by the goods index, rather than a goods look-up per stock row.
+      const value = (): number =>
+        (
+          db()
+            .prepare(
+              `SELECT IFNULL(sum(s.Quantity * IFNULL(g.CostPrice, g.BRefPrice)), 0) AS v
+               FROM JBGoods g CROSS JOIN CKCurrStore s ON s.GoodsNo = g.GoodsNo`,
+            )
+            .get() as { v: number }
+        ).v
+      const amount = kept === undefined ? value() : Number(kept)
+      return [String(t.TGoodsCount), numberText(t.TCKQty), numberText(Math.round(amount * 100) / 100)]
     })
     const [TGoodsCount, TCKQty, CKAmount] = totals as string[]
     return { status: 'yes', data: [{ TGoodsCount, TCKQty, CKAmount }] }

@@ -1,4 +1,5 @@
 import type { NamedQuery } from '../queries.ts'
+import { keptStockTotals } from '../stockTotals.ts'
 
 /**
  * The report sheets' named queries: sales, margin, sale orders, purchases, stock, client arrears and
@@ -213,7 +214,13 @@ export const REPORT_QUERIES: Record<string, NamedQuery> = {
   SQLQryCKSupplierDetail: detail('CKJHCheck', 'SupplierCode'),
   // Purchase orders, with what their receipts have taken in so far.
   SQLQryJHOrderTotal: perDocument('JHOrder', ', sum(a.InStoreQty) AS InStoreQty'),
-  SQLQryCKCurrStoreXCX: { select: 'a.*', from: `(${STOCK}) a`, key: 'GoodsCode', unique: ['GoodsNo', 'StoreNo'] },
+  SQLQryCKCurrStoreXCX: {
+    select: 'a.*',
+    from: `(${STOCK}) a`,
+    key: 'GoodsCode',
+    unique: ['GoodsNo', 'StoreNo'],
+    kept: keptStockTotals,
+  },
   SqlQryClientQKTotal: { select: 'a.*', from: `(${ARREARS}) a`, key: 'OrderNo' },
   // The receipts row names its document "ORderNo"; sorting goes by "OrderNo".
   SQLQryClientPayTotalALl: { select: 'a.*', from: `(${RECEIPTS}) a`, key: 'OrderNo', alias: { OrderNo: 'ORderNo' } },
