@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 // Vant's dialog, held open until the test answers it: each call waits for `answer`.
@@ -28,6 +28,7 @@ const {
   hideLoading,
   hideToast,
   isLoadingShown,
+  LOADING_DELAY,
   showActionSheet,
   showInputDialog,
   showLoading,
@@ -127,42 +128,55 @@ describe('a back press while a dialog shows', () => {
 
 describe('the loading indicator', () => {
   beforeAll(vantLoaded)
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
   beforeEach(() => {
     toasts.length = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    hideLoading()
+    hideToast()
+    vi.useRealTimers()
   })
 
-  it('mounts on the next frame with the latest text, and not at all when hidden before it', async () => {
+  it('shows none for a call answered within its delay, and the latest text for one that goes on', async () => {
+    showLoading({ title: 'quick' })
+    expect(isLoadingShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY - 1)
+    hideLoading()
+    expect(isLoadingShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY * 2)
+    expect(toasts).toEqual([])
+
     showLoading({ title: 'first' })
     showLoading({ title: 'second' })
-    expect(isLoadingShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY - 1)
     expect(toasts).toEqual([])
-    await frame()
+    await vi.advanceTimersByTimeAsync(1)
     expect(toasts).toEqual(['second'])
-    hideLoading()
-    expect(isLoadingShown()).toBe(false)
-
-    showLoading({ title: 'quick' })
-    hideLoading()
-    await frame()
-    await frame()
-    expect(toasts).toEqual(['second'])
-    expect(isLoadingShown()).toBe(false)
   })
 
-  it('mounts at once when it keeps taps off the page, in place of one still waiting for its frame', async () => {
+  it("shows a failure's message at once, while the indicator still waits, and keeps it once hidden", async () => {
+    showLoading({ title: 'loading' })
+    showToast({ title: 'failed', icon: 'none' })
+    expect(toasts).toEqual(['failed'])
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY)
+    expect(toasts).toEqual(['failed'])
+    expect(document.querySelector('.zv-toast')?.textContent).toContain('failed')
+  })
+
+  it('mounts at once when it keeps taps off the page, in place of one still waiting for its delay', async () => {
     showLoading({ title: 'waiting' })
     showLoading({ title: 'saving', mask: true })
     expect(toasts).toEqual(['saving'])
-    await frame()
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY)
     expect(toasts).toEqual(['saving'])
-    hideLoading()
   })
 
   it('stays beneath what opened after it was asked for, as if it had mounted then', async () => {
     showLoading({ title: 'beneath' })
     showToast({ title: 'above', icon: 'none' })
-    await frame()
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY)
     await nextTick()
     const layer = (text: string) =>
       Number(

@@ -151,22 +151,23 @@ export function hideToast(): void {
 }
 
 /**
- * The loading indicator asked for but not yet on screen. Mounting Vant's toast costs a few
- * milliseconds of script, and the first request of a page is made while the page itself is being
- * set up, so the indicator is mounted just before the next frame is drawn, where it would first
- * show anyway, and the page's set-up is not held up by it. A request answered before that frame
- * shows none. One with a mask is there to keep taps off the page, so it mounts at once (once
- * Vant's toast has loaded).
+ * The loading indicator asked for but not yet on screen. Most calls are answered within a fraction
+ * of a second, and an indicator that flashes up for them only costs the phone a mount, a layout and
+ * a paint over the rows the reply brings (on every page of a long list). So it shows only once a
+ * call has gone on for `LOADING_DELAY` ms: one answered sooner shows none. One with a mask is
+ * there to keep taps off the page, so it mounts at once (once Vant's toast has loaded).
  *
  * Its place in Vant's stack of layers is taken when it is asked for, as a mounted one would take
  * it: a dialog opened in the meantime stays above it and its buttons can be tapped.
  */
+export const LOADING_DELAY = 300
+
 let loadingHandle: ToastHandle | null = null
 /** Asked for and not hidden since, whether on screen yet or not. */
 let loadingOn = false
 /** The text it shows: the latest asked for. */
 let loadingTitle = ''
-let loadingFrame: number | null = null
+let loadingTimer: ReturnType<typeof setTimeout> | null = null
 /** A mount that waits for Vant's toast to load. */
 let loadingMounting = false
 
@@ -182,12 +183,12 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
   if (opts.mask) {
     dropAskedLoading()
     mountLoading(true)
-  } else if (loadingFrame === null) {
+  } else if (loadingTimer === null) {
     const layer = useGlobalZIndex()
-    loadingFrame = requestAnimationFrame(() => {
-      loadingFrame = null
+    loadingTimer = setTimeout(() => {
+      loadingTimer = null
       mountLoading(false, layer)
-    })
+    }, LOADING_DELAY)
   }
 }
 
@@ -208,8 +209,8 @@ function mountLoading(mask: boolean, layer?: number): void {
 }
 
 function dropAskedLoading(): void {
-  if (loadingFrame !== null) cancelAnimationFrame(loadingFrame)
-  loadingFrame = null
+  if (loadingTimer !== null) clearTimeout(loadingTimer)
+  loadingTimer = null
 }
 
 export function hideLoading(): void {
