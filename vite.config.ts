@@ -20,7 +20,10 @@ export default defineConfig({
     }),
     iconFont(),
     appChunks(),
-    firstPagePreload(),
+    // The pages whose first rows wait on their own code more than on the start's calls (measured:
+    // elsewhere the preloads only delay the entry): the goods tab, whose first page is asked for
+    // with the start, and the sales report sheet with its frame.
+    firstPagePreload(['pages/stock/index', 'pages/reportSheet/rtpxstotal/index']),
     precompress(),
   ],
   define: {

@@ -156,16 +156,23 @@ describe('first page preloads', () => {
   ]
 
   it("lists a page's chunks, its own last, then their styles, less what the entry loads", () => {
-    expect(pagePreloads(bundle, '/app')).toEqual({
+    expect(pagePreloads(bundle, '/app', ['pages/stock/index'])).toEqual({
       'pages/stock/index': ['vant.js', 'lists.js', 'stock.js', 'vant.css', 'lists.css', 'stock.css'],
     })
+  })
+
+  it('leaves out the pages not given', () => {
+    expect(pagePreloads(bundle, '/app', ['pages/index/index'])).toEqual({})
   })
 
   /** The links the head's script adds for an address. */
   const linksFor = (hash: string) => {
     const head: Record<string, string>[] = []
     const document = { createElement: () => ({}), head: { appendChild: (e: Record<string, string>) => head.push(e) } }
-    new Function('location', 'document', preloadScript(pagePreloads(bundle, '/app')))({ hash }, document)
+    new Function('location', 'document', preloadScript(pagePreloads(bundle, '/app', ['pages/stock/index'])))(
+      { hash },
+      document,
+    )
     return head.map((e) => [e.rel, e.href, e.as ?? ''])
   }
 

@@ -397,11 +397,15 @@ export interface PreloadChunk {
 }
 
 /**
- * For each page whose component is "src/<path>.vue" (as the page table names them all), the files
+ * For each page of those given whose component is "src/<path>.vue" (as the page table names them), the files
  * its chunk loads beyond what the entry page loads already: the chunks it imports, its own chunk
  * last, then their style files, in the order the chunk's loader asks for them.
  */
-export function pagePreloads(chunks: readonly PreloadChunk[], root: string): Record<string, string[]> {
+export function pagePreloads(
+  chunks: readonly PreloadChunk[],
+  root: string,
+  only: readonly string[],
+): Record<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: PreloadChunk): PreloadChunk[] => {
     const seen = new Set<string>()
@@ -430,7 +434,7 @@ export function pagePreloads(chunks: readonly PreloadChunk[], root: string): Rec
   )
   for (const chunk of chunks) {
     const page = chunk.isDynamicEntry && pageModule.exec((chunk.facadeModuleId ?? '').split(sep).join('/'))
-    if (!page) continue
+    if (!page || !only.includes(page[1]!)) continue
     const loads = closure(chunk)
     const files = [...loads.map((c) => c.fileName), ...loads.flatMap((c) => c.css)].filter((f) => !atStart.has(f))
     pages[page[1]!] = [...new Set(files)]
@@ -462,10 +466,14 @@ export function preloadScript(pages: Record<string, string[]>): string {
  * to arrive and run before its chunks and their style files are even asked for, a round trip and
  * more on a phone's line. A small script in the head reads the page from the address and adds the
  * preloads; the chunk's loader then finds them and asks for nothing twice. They go at low priority,
- * so that the entry and its style, which the first paint waits for, keep the line first. A start without a page
- * in the address is left to the start code's own early load of its first page.
+ * so that the entry and its style, which the first paint waits for, keep the line first.
+ *
+ * Only for the pages given: on a page whose first draw waits on the start's own calls (the
+ * configuration record and the language table) more than on its code, the preloads only share the
+ * line with the entry and make the first paint later. A start without a page in the address is left
+ * to the start code's own early load of its first page.
  */
-export function firstPagePreload(): Plugin {
+export function firstPagePreload(paths: readonly string[]): Plugin {
   let root = ''
   return {
     name: 'zavi-first-page-preload',
@@ -487,7 +495,7 @@ export function firstPagePreload(): Plugin {
               imports: f.imports,
               css: [...(f.viteMetadata?.importedCss ?? [])],
             })
-        const script = preloadScript(pagePreloads(chunks, root))
+        const script = preloadScript(pagePreloads(chunks, root, paths))
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },
