@@ -9,7 +9,10 @@ import {
   iconGlyphs,
   iconNamesUsed,
   keepGlyphRules,
+  pagePreloads,
+  preloadScript,
   subsetIconFont,
+  type PreloadChunk,
 } from './build-plugins.ts'
 
 const require = createRequire(import.meta.url)
@@ -119,5 +122,75 @@ describe('language chunks', () => {
     ['/app/src/locale/index.ts', null],
   ])('%s goes to %s', (id, chunk) => {
     expect(languageChunk(id)).toBe(chunk)
+  })
+})
+
+describe('first page preloads', () => {
+  const chunk = (fileName: string, more: Partial<PreloadChunk> = {}): PreloadChunk => ({
+    fileName,
+    isEntry: false,
+    isDynamicEntry: false,
+    facadeModuleId: null,
+    imports: [],
+    css: [],
+    ...more,
+  })
+  const bundle = [
+    chunk('index.js', {
+      isEntry: true,
+      imports: ['runtime.js'],
+      css: ['index.css'],
+      facadeModuleId: '/app/index.html',
+    }),
+    chunk('runtime.js'),
+    chunk('vant.js', { imports: ['index.js'], css: ['vant.css'] }),
+    chunk('lists.js', { imports: ['vant.js', 'index.js'], css: ['lists.css'] }),
+    chunk('stock.js', {
+      isDynamicEntry: true,
+      facadeModuleId: '/app/src/pages/stock/index.vue',
+      imports: ['vant.js', 'lists.js', 'index.js'],
+      css: ['stock.css'],
+    }),
+    // Loaded later by a page, not a page itself.
+    chunk('chart.js', { isDynamicEntry: true, facadeModuleId: '/app/node_modules/echarts/index.js' }),
+  ]
+
+  it("lists a page's chunks, its own last, then their styles, less what the entry loads", () => {
+    expect(pagePreloads(bundle, '/app', ['pages/stock/index'])).toEqual({
+      'pages/stock/index': ['vant.js', 'lists.js', 'stock.js', 'vant.css', 'lists.css', 'stock.css'],
+    })
+  })
+
+  it('leaves out the pages not given', () => {
+    expect(pagePreloads(bundle, '/app', ['pages/index/index'])).toEqual({})
+  })
+
+  /** The links the head's script adds for an address. */
+  const linksFor = (hash: string) => {
+    const head: Record<string, string>[] = []
+    const document = { createElement: () => ({}), head: { appendChild: (e: Record<string, string>) => head.push(e) } }
+    new Function('location', 'document', preloadScript(pagePreloads(bundle, '/app', ['pages/stock/index'])))(
+      { hash },
+      document,
+    )
+    return head.map((e) => [e.rel, e.href, e.as ?? ''])
+  }
+
+  it.each([['#/pages/stock/index'], ['#/pages/stock/index?tab=1'], ['#pages/stock/index']])(
+    'preloads the page at %s',
+    (hash) => {
+      expect(linksFor(hash)).toEqual([
+        ['modulepreload', './vant.js', ''],
+        ['modulepreload', './lists.js', ''],
+        ['modulepreload', './stock.js', ''],
+        ['preload', './vant.css', 'style'],
+        ['preload', './lists.css', 'style'],
+        ['preload', './stock.css', 'style'],
+      ])
+    },
+  )
+
+  it.each([[''], ['#/pages/unknown/page'], ['#/pages/stock']])('preloads nothing at "%s"', (hash) => {
+    expect(linksFor(hash)).toEqual([])
   })
 })

@@ -183,7 +183,7 @@ const DIALOGS = /[\\/](vant[\\/]es[\\/](dialog|toast|action-sheet)[\\/]|src[\\/]
 const inDialogs = (id: string): boolean => DIALOGS.test(id)
 
 // The small modules nearly every page uses (money, the query calls, the back guard, the title bar,
-// goods pictures and the component helper), each of which was a file of a few hundred bytes of its
+// goods pictures, the camera scan, the list height and the component helper), each of which was a file of a few hundred bytes of its
 // own. They import nothing but the start-up code and each other.
 const SHARED = [
   // The helper that every compiled component with scoped style uses.
@@ -207,6 +207,8 @@ const SHARED = [
   'src/composables/useLongList.ts',
   'src/components/sheet-picker/',
   'src/components/count-stepper/',
+  'src/platform/scanner/index.ts',
+  'src/composables/listHeightMixin.ts',
 ]
 // What the ten document pages (goods and money documents) all load: the document frame's folder
 // (the page frames, their bars and panels, the document rules), less the share helpers that the
@@ -224,6 +226,33 @@ const GOODS_POPUPS = [
   'src/components/goods-pick/',
   'src/pages/good/checkGoods/components/GoodsPickPopup/',
   'src/pages/order/components/goods-line-popup/LineEditorPopup.vue',
+]
+// The filter, sort and paging pieces of the list pages and report sheets (the goods tab, the order
+// lists, the schedule and every report sheet use most of them), each a file of one or two KB, with
+// a CSS file of its own for most: on a slow line the goods tab waited on a round trip for each.
+const LISTS = [
+  'src/components/filter-form/',
+  'src/components/filter-select/',
+  'src/components/screen/',
+  'src/components/sort/',
+  'src/components/filter-advanced/',
+  'src/composables/useFilterList.ts',
+  'src/composables/reportListMixin.ts',
+  'src/composables/usePagedQuery.ts',
+  'src/utils/filterWhere.ts',
+]
+// The report sheets' own frame (their page, data list, tabs and totals), loaded by every sheet.
+const REPORT_SHEETS = [
+  'src/pages/reportSheet/shared/',
+  'src/components/report-data-list/',
+  'src/components/filter-tabs/',
+]
+// The long lists' windowing (the library and the app's two uses of it): the goods tab, the picker
+// and the report sheets load them together.
+const VIRTUAL_ROWS = [
+  'node_modules/@tanstack/',
+  'src/composables/useVirtualRows.ts',
+  'src/components/slot-data-list/longList.ts',
 ]
 // Vant's language packs by the app language that loads each.
 const VANT_PACK_LANGUAGE: Record<string, string> = {
@@ -325,6 +354,19 @@ export function appChunks(): Plugin {
                   },
                   { name: 'document', test: inDocumentChunk, priority: 3, includeDependenciesRecursively: false },
                   { name: 'shared', test: under(SHARED), priority: 2, includeDependenciesRecursively: false },
+                  { name: 'lists', test: under(LISTS), priority: 2, includeDependenciesRecursively: false },
+                  {
+                    name: 'report-sheets',
+                    test: under(REPORT_SHEETS),
+                    priority: 2,
+                    includeDependenciesRecursively: false,
+                  },
+                  {
+                    name: 'virtual-rows',
+                    test: under(VIRTUAL_ROWS),
+                    priority: 2,
+                    includeDependenciesRecursively: false,
+                  },
                   { name: 'vant-more', test: inVantMore, priority: 2, includeDependenciesRecursively: false },
                   { name: 'dialogs', test: inDialogs, priority: 2, includeDependenciesRecursively: false },
                   { name: 'vant', test: inVantChunk, priority: 1, includeDependenciesRecursively: false },
@@ -340,6 +382,122 @@ export function appChunks(): Plugin {
       for (const file of Object.values(bundle)) if (file.type === 'chunk') imports.set(file.fileName, file.imports)
       const cycle = chunkCycle(imports)
       if (cycle) this.error(`chunks import each other: ${cycle.join(' -> ')}`)
+    },
+  }
+}
+
+/** What the build knows of a chunk, as far as the first page's preloads need it. */
+export interface PreloadChunk {
+  fileName: string
+  isEntry: boolean
+  isDynamicEntry: boolean
+  facadeModuleId: string | null
+  imports: readonly string[]
+  css: readonly string[]
+}
+
+/**
+ * For each page of those given whose component is "src/<path>.vue" (as the page table names them), the files
+ * its chunk loads beyond what the entry page loads already: the chunks it imports, its own chunk
+ * last, then their style files, in the order the chunk's loader asks for them.
+ */
+export function pagePreloads(
+  chunks: readonly PreloadChunk[],
+  root: string,
+  only: readonly string[],
+): Record<string, string[]> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: PreloadChunk): PreloadChunk[] => {
+    const seen = new Set<string>()
+    const order: PreloadChunk[] = []
+    const visit = (c: PreloadChunk): void => {
+      if (seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      for (const name of c.imports) {
+        const next = byName.get(name)
+        if (next) visit(next)
+      }
+      order.push(c)
+    }
+    visit(start)
+    return order
+  }
+  const atStart = new Set<string>()
+  for (const entry of chunks.filter((c) => c.isEntry))
+    for (const c of closure(entry)) [c.fileName, ...c.css].forEach((f) => atStart.add(f))
+  const pages: Record<string, string[]> = {}
+  const pageModule = new RegExp(
+    `^${root
+      .split(sep)
+      .join('/')
+      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/src/(pages/.+)\\.vue$`,
+  )
+  for (const chunk of chunks) {
+    const page = chunk.isDynamicEntry && pageModule.exec((chunk.facadeModuleId ?? '').split(sep).join('/'))
+    if (!page || !only.includes(page[1]!)) continue
+    const loads = closure(chunk)
+    const files = [...loads.map((c) => c.fileName), ...loads.flatMap((c) => c.css)].filter((f) => !atStart.has(f))
+    pages[page[1]!] = [...new Set(files)]
+  }
+  return pages
+}
+
+/**
+ * The head's script that adds the preloads of the page the address names, from a table of each
+ * page's files. Each file name is written once and the pages name them by number, so the table
+ * stays a few KB for a hundred pages.
+ */
+export function preloadScript(pages: Record<string, string[]>): string {
+  const files = [...new Set(Object.values(pages).flat())]
+  const index = new Map(files.map((f, i) => [f, i]))
+  const table = Object.fromEntries(Object.entries(pages).map(([p, fs]) => [p, fs.map((f) => index.get(f))]))
+  return (
+    `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(table)};` +
+    `var l=p[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(!l)return;` +
+    `l.forEach(function(i){var h=f[i],e=document.createElement('link'),c=/\\.css$/.test(h);` +
+    `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.fetchPriority='low';` +
+    `e.href='./'+h;document.head.appendChild(e)})})()`
+  )
+}
+
+/**
+ * The first page's files asked for by the document itself, while the entry script is still on its
+ * way: without this, a page opened at its own address (a tab, a report sheet) waits for the entry
+ * to arrive and run before its chunks and their style files are even asked for, a round trip and
+ * more on a phone's line. A small script in the head reads the page from the address and adds the
+ * preloads; the chunk's loader then finds them and asks for nothing twice. They go at low priority,
+ * so that the entry and its style, which the first paint waits for, keep the line first.
+ *
+ * Only for the pages given: on a page whose first draw waits on the start's own calls (the
+ * configuration record and the language table) more than on its code, the preloads only share the
+ * line with the entry and make the first paint later. A start without a page in the address is left
+ * to the start code's own early load of its first page.
+ */
+export function firstPagePreload(paths: readonly string[]): Plugin {
+  let root = ''
+  return {
+    name: 'zavi-first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks: PreloadChunk[] = []
+        for (const f of Object.values(ctx.bundle ?? {}))
+          if (f.type === 'chunk')
+            chunks.push({
+              fileName: f.fileName,
+              isEntry: f.isEntry,
+              isDynamicEntry: f.isDynamicEntry,
+              facadeModuleId: f.facadeModuleId,
+              imports: f.imports,
+              css: [...(f.viteMetadata?.importedCss ?? [])],
+            })
+        const script = preloadScript(pagePreloads(chunks, root, paths))
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
     },
   }
 }
