@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import subsetFont from 'subset-font'
 import {
+  CHUNK_PATHS,
   chunkCycle,
   languageChunk,
   iconGlyphs,
@@ -192,5 +193,14 @@ describe('first page preloads', () => {
 
   it.each([[''], ['#/pages/unknown/page'], ['#/pages/stock']])('preloads nothing at "%s"', (hash) => {
     expect(linksFor(hash)).toEqual([])
+  })
+})
+
+describe('chunk rules', () => {
+  it('name only files and folders that are there', () => {
+    const named = Object.values(CHUNK_PATHS)
+      .flat()
+      .filter((p) => p.startsWith('src/') || p.startsWith('node_modules/'))
+    expect(named.filter((p) => !existsSync(p))).toEqual([])
   })
 })

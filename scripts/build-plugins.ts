@@ -252,8 +252,17 @@ const REPORT_SHEETS = [
 const VIRTUAL_ROWS = [
   'node_modules/@tanstack/',
   'src/composables/useVirtualRows.ts',
-  'src/components/slot-data-list/longList.ts',
+  'src/components/slot-data-list/useCardList.ts',
 ]
+/** The paths the chunk rules name, by chunk: each must still be where the rule says. */
+export const CHUNK_PATHS: Record<string, readonly string[]> = {
+  shared: SHARED,
+  document: DOCUMENT,
+  'goods-popups': GOODS_POPUPS,
+  lists: LISTS,
+  'report-sheets': REPORT_SHEETS,
+  'virtual-rows': VIRTUAL_ROWS,
+}
 // Vant's language packs by the app language that loads each.
 const VANT_PACK_LANGUAGE: Record<string, string> = {
   'zh-CN': 'zh-Hans',
