@@ -247,8 +247,9 @@ test('pages opened by address without their view right refuse before any request
   await app.page.reload()
   await expect(app.dialog.message).toHaveText(zh['schema.noAuth']!)
   const asked = (await everyCallSince(app, start)).map((c) => String(c.fields.datano ?? c.path.split('/').pop()))
+  // The statistics tab's figures asked before the reload may still be logged as they end.
   expect(
-    asked.filter((name) => name !== 'checkAppUpdate'),
+    asked.filter((name) => name !== 'checkAppUpdate' && name !== 'GetRptMainIndexData'),
     asked.join(),
   ).toEqual(['SQLOPRight'])
   await app.dialog.confirm.click()
