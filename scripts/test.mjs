@@ -1,9 +1,10 @@
 // `npm test`: every check of the project, the independent ones side by side.
 //
-// The installs and the browser check come first (everything else needs them). Then lint, the two
-// type-checks, the unit tests and the build run at once: none reads what another writes, and most
-// of them keep one core busy, so on a few cores they take about as long as the longest of them.
-// The size check and the browser tests read the build and start as soon as it is done.
+// The install check comes first (everything else needs node_modules). Then the browser check,
+// lint, the two type-checks, the unit tests and the build run at once: none reads what another
+// writes, and most of them keep one core busy, so on a few cores they take about as long as the
+// longest of them. The size check reads the build as soon as it is done; the browser tests run
+// when all else passed.
 //
 // Every line a step writes is shown with the step's name in front. The first step that fails stops
 // the others; its whole output is printed again at the end, and its exit code is the run's.
@@ -27,22 +28,31 @@ export function stepsOf(scripts) {
       name: `${script}:${run.trim().split(/\s+/)[0]}`,
       run: run.trim(),
       after: ['deps'],
+      yields: true,
     }))
-  return [
+  const steps = [
     { name: 'deps', run: 'node scripts/deps.mjs', after: [] },
     { name: 'browser', run: 'node scripts/ensure-browser.mjs', after: ['deps'] },
     ...parts('lint'),
     ...parts('typecheck'),
     { name: 'unit', script: 'test:unit', after: ['deps'] },
-    { name: 'build', script: 'build', after: ['deps'] },
-    { name: 'size', script: 'size', after: ['build'] },
-    { name: 'e2e', script: 'test:e2e', after: ['size', 'browser'] },
+    { name: 'build', script: 'build', after: ['deps'], yields: true },
+    { name: 'size', script: 'size', after: ['build'], yields: true },
   ]
+  // The browser tests come last, alone: beside them the unit tests' timing cases (query time
+  // limits, slow callers) would be starved of the cores they measure on, and a run that already
+  // failed need not spend minutes in the browser.
+  return [...steps, { name: 'e2e', script: 'test:e2e', after: steps.map((s) => s.name) }]
 }
 
-/** The shell command a step runs. */
-export function commandOf(step) {
-  return step.script ? `${npm} run --silent ${step.script}` : step.run
+/**
+ * The shell command a step runs. All but the unit tests run at a lower priority: the unit tests
+ * time real requests and query limits in seconds, and lint, type-check and build only need the
+ * cores' spare time to finish beside them.
+ */
+export function commandOf(step, platform = process.platform) {
+  const command = step.script ? `${npm} run --silent ${step.script}` : step.run
+  return step.yields && platform !== 'win32' ? `nice -n 10 ${command}` : command
 }
 
 /** Checks that every step waits only for steps before it, so that the plan can always go on. */

@@ -3,7 +3,7 @@ import { expect, it } from 'vitest'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { checkPlan, runSteps, stepsOf, type Step } from './test.mjs'
+import { checkPlan, commandOf, runSteps, stepsOf, type Step } from './test.mjs'
 
 const node = (code: string) => `node -e "${code}"`
 
@@ -13,7 +13,7 @@ async function run(steps: Step[], cwd?: string): Promise<{ code: number; out: st
   return { code, out }
 }
 
-it("takes lint and type-check apart at their && and runs the browser tests after the build's size check", () => {
+it('takes lint and type-check apart at their && and runs the browser tests after all the rest', () => {
   const steps = stepsOf({ lint: 'eslint . && prettier --check .', typecheck: 'vue-tsc -p a.json && tsc -p b.json' })
   expect(steps.map((s) => s.name)).toEqual([
     'deps',
@@ -28,8 +28,23 @@ it("takes lint and type-check apart at their && and runs the browser tests after
     'e2e',
   ])
   expect(steps.find((s) => s.name === 'lint:prettier')).toMatchObject({ run: 'prettier --check .', after: ['deps'] })
-  expect(steps.find((s) => s.name === 'e2e')!.after).toEqual(['size', 'browser'])
+  expect(steps.find((s) => s.name === 'size')!.after).toEqual(['build'])
+  expect(steps.at(-1)).toMatchObject({ name: 'e2e', after: steps.slice(0, -1).map((s) => s.name) })
   expect(() => checkPlan(steps)).not.toThrow()
+  // Only the unit tests, which time real requests, keep the full priority beside the others.
+  expect(steps.filter((s) => !s.yields).map((s) => s.name)).toEqual(['deps', 'browser', 'unit', 'e2e'])
+  expect(
+    commandOf(
+      steps.find((s) => s.name === 'build')!,
+      'linux',
+    ),
+  ).toBe('nice -n 10 npm run --silent build')
+  expect(
+    commandOf(
+      steps.find((s) => s.name === 'unit')!,
+      'linux',
+    ),
+  ).toBe('npm run --silent test:unit')
 })
 
 it.each([
