@@ -4,11 +4,9 @@ export interface Step {
   run?: string
   script?: string
   after: string[]
-  /** Runs at a lower priority, leaving the cores to the steps that measure time. */
-  yields?: boolean
 }
 export declare function stepsOf(scripts: Record<string, string>): Step[]
-export declare function commandOf(step: Step, platform?: string): string
+export declare function commandOf(step: Step): string
 export declare function checkPlan(steps: Step[]): void
 export declare function runSteps(
   steps: Step[],

@@ -1,10 +1,9 @@
 // `npm test`: every check of the project, the independent ones side by side.
 //
 // The install check comes first (everything else needs node_modules). Then the browser check,
-// lint, the two type-checks, the unit tests and the build run at once: none reads what another
-// writes, and most of them keep one core busy, so on a few cores they take about as long as the
-// longest of them. The size check reads the build as soon as it is done; the browser tests run
-// when all else passed.
+// lint, the two type-checks and the build run at once: none reads what another writes, and most of
+// them keep one core busy, so on a few cores they take about as long as the longest of them. The
+// size check follows the build; the unit tests and then the browser tests run alone after them.
 //
 // Every line a step writes is shown with the step's name in front. The first step that fails stops
 // the others; its whole output is printed again at the end, and its exit code is the run's.
@@ -28,31 +27,28 @@ export function stepsOf(scripts) {
       name: `${script}:${run.trim().split(/\s+/)[0]}`,
       run: run.trim(),
       after: ['deps'],
-      yields: true,
     }))
-  const steps = [
-    { name: 'deps', run: 'node scripts/deps.mjs', after: [] },
+  const checks = [
     { name: 'browser', run: 'node scripts/ensure-browser.mjs', after: ['deps'] },
     ...parts('lint'),
     ...parts('typecheck'),
-    { name: 'unit', script: 'test:unit', after: ['deps'] },
-    { name: 'build', script: 'build', after: ['deps'], yields: true },
-    { name: 'size', script: 'size', after: ['build'], yields: true },
+    { name: 'build', script: 'build', after: ['deps'] },
   ]
-  // The browser tests come last, alone: beside them the unit tests' timing cases (query time
-  // limits, slow callers) would be starved of the cores they measure on, and a run that already
-  // failed need not spend minutes in the browser.
-  return [...steps, { name: 'e2e', script: 'test:e2e', after: steps.map((s) => s.name) }]
+  // The unit tests and the browser tests each have the cores to themselves: both time real
+  // requests (query limits, request time-outs of a second or two), and beside other work on a
+  // busy machine such cases fail for want of CPU rather than for a fault.
+  return [
+    { name: 'deps', run: 'node scripts/deps.mjs', after: [] },
+    ...checks,
+    { name: 'size', script: 'size', after: ['build'] },
+    { name: 'unit', script: 'test:unit', after: checks.map((s) => s.name) },
+    { name: 'e2e', script: 'test:e2e', after: ['size', 'unit'] },
+  ]
 }
 
-/**
- * The shell command a step runs. All but the unit tests run at a lower priority: the unit tests
- * time real requests and query limits in seconds, and lint, type-check and build only need the
- * cores' spare time to finish beside them.
- */
-export function commandOf(step, platform = process.platform) {
-  const command = step.script ? `${npm} run --silent ${step.script}` : step.run
-  return step.yields && platform !== 'win32' ? `nice -n 10 ${command}` : command
+/** The shell command a step runs. */
+export function commandOf(step) {
+  return step.script ? `${npm} run --silent ${step.script}` : step.run
 }
 
 /** Checks that every step waits only for steps before it, so that the plan can always go on. */

@@ -13,38 +13,16 @@ async function run(steps: Step[], cwd?: string): Promise<{ code: number; out: st
   return { code, out }
 }
 
-it('takes lint and type-check apart at their && and runs the browser tests after all the rest', () => {
+it('takes lint and type-check apart at their && and runs them beside the build, the tests alone after', () => {
   const steps = stepsOf({ lint: 'eslint . && prettier --check .', typecheck: 'vue-tsc -p a.json && tsc -p b.json' })
-  expect(steps.map((s) => s.name)).toEqual([
-    'deps',
-    'browser',
-    'lint:eslint',
-    'lint:prettier',
-    'typecheck:vue-tsc',
-    'typecheck:tsc',
-    'unit',
-    'build',
-    'size',
-    'e2e',
-  ])
-  expect(steps.find((s) => s.name === 'lint:prettier')).toMatchObject({ run: 'prettier --check .', after: ['deps'] })
-  expect(steps.find((s) => s.name === 'size')!.after).toEqual(['build'])
-  expect(steps.at(-1)).toMatchObject({ name: 'e2e', after: steps.slice(0, -1).map((s) => s.name) })
+  const after = Object.fromEntries(steps.map((s) => [s.name, s.after]))
+  const checks = ['browser', 'lint:eslint', 'lint:prettier', 'typecheck:vue-tsc', 'typecheck:tsc', 'build']
+  expect(steps.map((s) => s.name)).toEqual(['deps', ...checks, 'size', 'unit', 'e2e'])
+  for (const name of checks) expect(after[name]).toEqual(['deps'])
+  expect(steps.find((s) => s.name === 'lint:prettier')).toMatchObject({ run: 'prettier --check .' })
+  expect(after).toMatchObject({ size: ['build'], unit: checks, e2e: ['size', 'unit'] })
+  expect(commandOf(steps.find((s) => s.name === 'unit')!)).toMatch(/^npm(\.cmd)? run --silent test:unit$/)
   expect(() => checkPlan(steps)).not.toThrow()
-  // Only the unit tests, which time real requests, keep the full priority beside the others.
-  expect(steps.filter((s) => !s.yields).map((s) => s.name)).toEqual(['deps', 'browser', 'unit', 'e2e'])
-  expect(
-    commandOf(
-      steps.find((s) => s.name === 'build')!,
-      'linux',
-    ),
-  ).toBe('nice -n 10 npm run --silent build')
-  expect(
-    commandOf(
-      steps.find((s) => s.name === 'unit')!,
-      'linux',
-    ),
-  ).toBe('npm run --silent test:unit')
 })
 
 it.each([
