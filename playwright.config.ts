@@ -34,9 +34,6 @@ export default defineConfig({
     // One device pixel per CSS pixel: what the tests check is laid out in CSS pixels, and a phone's
     // denser screen would only make the browser draw (on the CPU) four times as many pixels.
     deviceScaleFactor: 1,
-    // Popups and dialogs show and go at once, as for a user who asks for less motion: the tests
-    // wait for what they show, not for their slides.
-    reducedMotion: 'reduce',
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
