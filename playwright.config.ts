@@ -2,15 +2,10 @@ import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { e2eWorkers } from './scripts/e2e-server.ts'
 
-/**
- * The one CHROMIUM_PATH names, else Debian's chromium-headless-shell or chromium on PATH: the tests
- * download no browser. The headless shell is the same engine without the desktop browser around
- * it, and takes about a quarter less time per test; it cannot show a window, so a run with
- * --headed names chromium in CHROMIUM_PATH.
- */
+/** Debian's chromium on PATH, or the one CHROMIUM_PATH names: the tests download no browser. */
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium-headless-shell', 'chromium', 'chromium-browser', 'google-chrome']) {
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined
     } catch {
