@@ -31,7 +31,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    // One device pixel per CSS pixel: what the tests check is laid out in CSS pixels, and a phone's
+    // denser screen would only make the browser draw (on the CPU) four times as many pixels.
+    deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
