@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkWhere } from './db/where.ts'
+import { checkWhere, whereScope } from './db/where.ts'
 import { dateDiff } from './db/functions.ts'
 import { standin } from './testing.ts'
 
@@ -142,6 +142,22 @@ describe('where texts in the server dialect', () => {
     ['  ', '1=1'],
   ])('%s', (where, sql) => {
     expect(checkWhere(where)).toEqual({ ok: true, sql })
+  })
+
+  const lines = whereScope(['QTSaleOrder'], () => ['OrderNo', 'OrderDate', 'ShopNo', 'GoodsNo', 'Quantity'], [], ['a'])
+  it.each([
+    ["1=1 and a.ShopNo = 'GoodsName' and DateDiff(MONTH,OrderDate,GetDate())=0", ['shopno', 'orderdate']],
+    [
+      'exists(select OrderNo from QTSaleOrderDetail d where d.OrderNo = a.OrderNo and Quantity > 0)',
+      ['orderno', 'quantity'],
+    ],
+    ['exists(select count(*) from QTSaleOrderDetail where GoodsNo is null)', ['goodsno']],
+    // A whole row of the query names every one of its columns.
+    ['exists(select a.* from QTSaleOrderDetail d where d.OrderNo = a.OrderNo)', undefined],
+  ])('%s names the columns %j', (where, names) => {
+    const checked = checkWhere(where, lines)
+    expect(checked.ok).toBe(true)
+    expect(checked.ok && checked.names && [...checked.names].sort()).toEqual(names && [...names].sort())
   })
 
   it.each([

@@ -160,15 +160,63 @@ describe('the sheets at size', () => {
     code: 'g.GoodsCode',
     join: 'JBGoods g ON g.GoodsNo = d.GoodsNo',
   }
+  /** A sheet's where text narrowed further, and the same lines in plain SQL (its tables joined). */
+  const NARROWER = {
+    none: { where: '', joins: '', filter: '' },
+    client: {
+      where: " and (ClientName like  '%联华%' or ClientCode like  '%联华%') ",
+      joins: 'LEFT JOIN JBClient fc ON fc.ClientNo = m.ClientNo',
+      filter: "AND (fc.ClientName LIKE '%联华%' OR fc.ClientCode LIKE '%联华%')",
+    },
+    goods: {
+      where: " and (a.GoodsName like '%7%' or GoodsCode like '%7%')",
+      joins: 'LEFT JOIN JBGoods fg ON fg.GoodsNo = d.GoodsNo',
+      filter: "AND (fg.GoodsName LIKE '%7%' OR fg.GoodsCode LIKE '%7%')",
+    },
+    brand: {
+      where: " and BrandName = '晨光'",
+      joins: 'LEFT JOIN JBGoods fg ON fg.GoodsNo = d.GoodsNo LEFT JOIN JBBrand fb ON fb.BrandNo = fg.BrandNo',
+      filter: "AND fb.BrandName = '晨光'",
+    },
+  }
   it.each([
     { what: 'by client', datano: 'SQLQryCKXSClientTotal', ...CLIENT, page: 1, count: demo.clients.length },
     { what: 'by goods', datano: 'SQLQryCKXSGoodsTotal2', ...BY_GOODS, page: 1, count: 20 },
     { what: 'by goods, a later page', datano: 'SQLQryCKXSGoodsTotal2', ...BY_GOODS, page: 37, count: 20 },
-  ])(
+    {
+      what: 'by goods of a client',
+      datano: 'SQLQryCKXSGoodsTotal2',
+      ...BY_GOODS,
+      page: 2,
+      count: 20,
+      narrower: 'client',
+    },
+    {
+      what: 'by goods of a goods name',
+      datano: 'SQLQryCKXSGoodsTotal2',
+      ...BY_GOODS,
+      page: 3,
+      count: 20,
+      narrower: 'goods',
+    },
+    {
+      what: 'by client of a brand',
+      datano: 'SQLQryCKXSClientTotal',
+      ...CLIENT,
+      page: 1,
+      count: demo.clients.length,
+      narrower: 'brand',
+    },
+  ] as const)(
     'the sales sheet $what: the page and the totals are the sums of the documents',
-    async ({ datano, keyfield, by, code, join, page, count }) => {
-      const reply = await sheet(datano, MONTH, keyfield, page, { Quantity: 'Quantity', Amount: 'Amount' })
-      const lines = MONTH_LINES.replace('WHERE', `LEFT JOIN ${join} WHERE`)
+    async ({ datano, keyfield, by, code, join, page, count, ...rest }) => {
+      const narrower = NARROWER['narrower' in rest ? rest.narrower : 'none']
+      const reply = await sheet(datano, MONTH + narrower.where, keyfield, page, {
+        Quantity: 'Quantity',
+        Amount: 'Amount',
+      })
+      const monthLines = MONTH_LINES.replace('WHERE', `${narrower.joins} WHERE`) + ` ${narrower.filter}`
+      const lines = monthLines.replace('WHERE', `LEFT JOIN ${join} WHERE`)
       const expected = db
         .prepare(
           `SELECT ${code} AS k, sum(${SIGN} * d.Quantity) AS Quantity, round(sum(round(${SIGN} * IFNULL(d.Amount, 0), 2)), 2) AS Amount
@@ -179,7 +227,7 @@ describe('the sheets at size', () => {
       expect(figures(reply.QueryData ?? [], keyfield)).toEqual(figures(expected, 'k'))
 
       const all = db
-        .prepare(`SELECT ${SIGN} * d.Quantity AS q, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS a ${MONTH_LINES}`)
+        .prepare(`SELECT ${SIGN} * d.Quantity AS q, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS a ${monthLines}`)
         .all(month()) as { q: number; a: number }[]
       expect(reply.TotalData).toEqual({
         Quantity: all.reduce((t, l) => t.plus(String(l.q)), new Big(0)).toFixed(),
@@ -232,6 +280,22 @@ describe('the sheets at size', () => {
 
   it.each([
     ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],
+    [
+      'the month’s sales by goods with none of the tables that neither it nor the where text names',
+      'SQLQryCKXSGoodsTotal2',
+      MONTH,
+      'GoodsCode',
+      /SEARCH g /,
+      /SEARCH [ybsecp] /,
+    ],
+    [
+      'the sales of a brand by goods with the brands, and not the parties',
+      'SQLQryCKXSGoodsTotal2',
+      `${MONTH} and a.BrandName = '晨光'`,
+      'GoodsCode',
+      /SEARCH g .*SEARCH b /,
+      /SEARCH [ysecp] /,
+    ],
     [
       'the stock sheet’s pages in goods-code order, without sorting every stock row',
       'SQLQryCKCurrStoreXCX',

@@ -38,6 +38,11 @@ export interface NamedQuery {
    */
   secrets?: Readonly<Record<string, (db: Database.Database, key: unknown) => unknown>>
   /**
+   * `from` with only what the select and the given names (those a where text names, in lower case)
+   * read of it: the same rows, read with fewer lookups.
+   */
+  narrow?: (names: ReadonlySet<string>) => string
+  /**
    * Totals over every row kept as the data changes, by column (null for columns it does not keep):
    * asked for with a where text that lets every row through, they are read rather than summed.
    */
@@ -343,8 +348,9 @@ export async function runNamedQuery(
   const dir = req.isdesc ? 'DESC' : 'ASC'
   const sortBy = [keyName, ...(nq.unique ?? [nq.key])].filter((c, i, all) => all.indexOf(c) === i)
   const order = sortBy.map((c) => `${quoteName(c)} ${dir}`).join(', ')
+  const from = nq.narrow && where.names ? nq.narrow(where.names) : nq.from
   // Sorting outside the query's own SELECT names its output columns, never a joined table's.
-  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${where.sql})${groupBy(nq)}) ORDER BY ${order} LIMIT ? OFFSET ?`
+  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${from} WHERE (${where.sql})${groupBy(nq)}) ORDER BY ${order} LIMIT ? OFFSET ?`
   const offset = (req.page - 1) * req.pageSize
   let kinds
   try {
@@ -356,7 +362,7 @@ export async function runNamedQuery(
   // The totals run beside the page, on a process of their own.
   const [result, totals] = await Promise.all([
     runSql(ro, sql, [req.pageSize, offset], run),
-    asked ? queryTotals(ro, nq, where.sql, cols, asked, run) : null,
+    asked ? queryTotals(ro, nq, from, where.sql, cols, asked, run) : null,
   ])
   if (!result.ok) {
     return result.timedOut
@@ -408,6 +414,7 @@ const everyRow = (whereSql: string): boolean => whereSql.split(/\s+and\s+/i).eve
 async function queryTotals(
   ro: Database.Database,
   nq: NamedQuery,
+  from: string,
   whereSql: string,
   cols: Map<string, string>,
   asked: Readonly<Record<string, string>>,
@@ -419,7 +426,7 @@ async function queryTotals(
     if (!TOTAL_NAME.test(name) || !real) return `unknown total ${name}=${String(column)}`
     wanted.push([name, real])
   }
-  const rows = `(SELECT ${nq.select} FROM ${nq.from} WHERE (${whereSql})${groupBy(nq)})`
+  const rows = `(SELECT ${nq.select} FROM ${from} WHERE (${whereSql})${groupBy(nq)})`
   const columns = wanted.map(([, c]) => c)
   const kept = nq.kept && everyRow(whereSql) ? nq.kept(ro, columns) : null
   if (kept) return Object.fromEntries(wanted.map(([name], i) => [name, kept[i]!]))

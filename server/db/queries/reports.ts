@@ -31,28 +31,84 @@ const IN_STORE_QTY = `CASE WHEN d.SerialNo = (SELECT min(x.SerialNo) FROM JHOrde
     ELSE 0 END`
 
 /**
- * One row per line of the checked documents of a type, with everything a report's where text or
- * grouping names. Orders have no in/out type; they count as the forward kind (1).
+ * The tables a line is joined with for the names it carries, by alias, with the alias each one's ON
+ * reads besides the document's head (m) and line (d). Each is joined on its own key, so it adds one
+ * row or none to a line: leaving out one whose columns nothing reads leaves the lines as they are.
  */
-function lines(t: LineDocument): string {
-  const extra = t === 'JHOrder' ? `, ${IN_STORE_QTY} AS InStoreQty` : ''
-  return `SELECT m.OrderNo, m.OrderDate, IFNULL(m.InOutTypeNo, 1) AS InOutTypeNo, ${DOCUMENT_NAME[t]} AS Type,
-      m.StoreNo, s.StoreCode, s.StoreName, m.EmployeeNo, e.EmployeeCode, e.EmployeeName,
-      m.ClientNo, c.ClientCode, c.ClientName, m.SupplierNo, p.SupplierCode, p.SupplierName,
-      d.SerialNo, d.GoodsNo, g.GoodsCode, g.GoodsName, g.BarCode, g.BaseUnit, g.PicUrl1,
-      g.BrandNo, b.BrandCode, b.BrandName, g.GoodsTypeNo, y.GoodsTypeCode, y.GoodsTypeName,
-      y.AutoCode AS GoodsTypeAutoCode, d.Price, d.Discount AS DisCount,
-      ${SIGN} * d.Quantity AS Quantity, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS Amount,
-      ${SIGN} * d.Quantity * IFNULL(g.CostPrice, 0) AS CostAmount${extra}
+const LINE_JOINS: ReadonlyMap<string, { sql: string; after?: string }> = new Map([
+  ['g', { sql: 'LEFT JOIN JBGoods g ON g.GoodsNo = d.GoodsNo' }],
+  ['y', { sql: 'LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo', after: 'g' }],
+  ['b', { sql: 'LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo', after: 'g' }],
+  ['s', { sql: 'LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo' }],
+  ['e', { sql: 'LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo' }],
+  ['c', { sql: 'LEFT JOIN JBClient c ON c.ClientNo = m.ClientNo' }],
+  ['p', { sql: 'LEFT JOIN JBSupplier p ON p.SupplierNo = m.SupplierNo' }],
+])
+
+interface LineColumn {
+  sql: string
+  /** The name the line gives it, in lower case. */
+  name: string
+  /** The joined tables it reads. */
+  joins: string[]
+}
+
+/** A line's columns of a document type, each with its name and the joins it reads. */
+function lineColumns(t: LineDocument): LineColumn[] {
+  const list = [
+    'm.OrderNo',
+    'm.OrderDate',
+    'IFNULL(m.InOutTypeNo, 1) AS InOutTypeNo',
+    `${DOCUMENT_NAME[t]} AS Type`,
+    ...`m.StoreNo s.StoreCode s.StoreName m.EmployeeNo e.EmployeeCode e.EmployeeName
+      m.ClientNo c.ClientCode c.ClientName m.SupplierNo p.SupplierCode p.SupplierName
+      d.SerialNo d.GoodsNo g.GoodsCode g.GoodsName g.BarCode g.BaseUnit g.PicUrl1
+      g.BrandNo b.BrandCode b.BrandName g.GoodsTypeNo y.GoodsTypeCode y.GoodsTypeName`
+      .trim()
+      .split(/\s+/),
+    'y.AutoCode AS GoodsTypeAutoCode',
+    'd.Price',
+    'd.Discount AS DisCount',
+    `${SIGN} * d.Quantity AS Quantity`,
+    `round(${SIGN} * IFNULL(d.Amount, 0), 2) AS Amount`,
+    `${SIGN} * d.Quantity * IFNULL(g.CostPrice, 0) AS CostAmount`,
+    ...(t === 'JHOrder' ? [`${IN_STORE_QTY} AS InStoreQty`] : []),
+  ]
+  return list.map((sql) => ({
+    sql,
+    name: /(\w+)$/.exec(sql)![1]!.toLowerCase(),
+    joins: [...new Set([...sql.matchAll(/\b(\w+)\./g)].map((m) => m[1]!).filter((a) => LINE_JOINS.has(a)))],
+  }))
+}
+
+/**
+ * One row per line of the checked documents of a type, with everything a report's where text or
+ * grouping names. Orders have no in/out type; they count as the forward kind (1). Given the names
+ * that are read of them (in lower case), the lines carry those and their own columns only, and are
+ * joined with only the tables those read.
+ */
+function lines(t: LineDocument, read?: ReadonlySet<string>): string {
+  const columns = lineColumns(t).filter((c) => !read || c.joins.length === 0 || read.has(c.name))
+  const joins = new Set<string>()
+  const join = (alias: string): void => {
+    const after = LINE_JOINS.get(alias)!.after
+    if (after) join(after)
+    joins.add(alias)
+  }
+  for (const c of columns) c.joins.forEach(join)
+  return `SELECT ${columns.map((c) => c.sql).join(', ')}
     FROM ${t} m JOIN ${t}Detail d ON d.OrderNo = m.OrderNo
-    LEFT JOIN JBGoods g ON g.GoodsNo = d.GoodsNo
-    LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo
-    LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo
-    LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo
-    LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo
-    LEFT JOIN JBClient c ON c.ClientNo = m.ClientNo
-    LEFT JOIN JBSupplier p ON p.SupplierNo = m.SupplierNo
+    ${[...LINE_JOINS].flatMap(([alias, j]) => (joins.has(alias) ? [j.sql] : [])).join('\n    ')}
     WHERE m.CheckFlag = 1`
+}
+
+/**
+ * A grouping of a type's lines by its select: its FROM, and the FROM narrowed to the lines' columns
+ * that the select and a where text name.
+ */
+function grouped(t: LineDocument, select: string): Pick<NamedQuery, 'from' | 'narrow'> {
+  const own = [...select.matchAll(/\ba\.(\w+)/g)].map((m) => m[1]!.toLowerCase())
+  return { from: `(${lines(t)}) a`, narrow: (named) => `(${lines(t, new Set([...own, ...named]))}) a` }
 }
 
 /** The summed figures; a sale's also its cost and gross margin, at the goods' cost prices. */
@@ -77,17 +133,16 @@ const BY = {
 
 const total = (t: LineDocument, by: keyof typeof BY): NamedQuery => {
   const [no, names, key] = BY[by]
-  return { select: `${no}, ${names}, ${figures(t)}`, from: `(${lines(t)}) a`, key, group: no }
+  const select = `${no}, ${names}, ${figures(t)}`
+  return { select, ...grouped(t, select), key, group: no }
 }
 
 /** One row per document, summed over the lines the where text leaves. */
-const perDocument = (t: LineDocument, extra = ''): NamedQuery => ({
-  select: `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
-    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName, ${figures(t)}${extra}`,
-  from: `(${lines(t)}) a`,
-  key: 'OrderNo',
-  group: 'a.OrderNo',
-})
+const perDocument = (t: LineDocument, extra = ''): NamedQuery => {
+  const select = `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
+    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName, ${figures(t)}${extra}`
+  return { select, ...grouped(t, select), key: 'OrderNo', group: 'a.OrderNo' }
+}
 
 /** Every line, labelled by client, supplier, goods or document as the chosen key field says. */
 const detail = (t: LineDocument, key: string): NamedQuery => ({
