@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Big from 'big.js'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openStore } from './db/index.ts'
 import { checkOrder, insertOrder } from './db/orders.ts'
 import { runNamedQuery } from './db/queries.ts'
@@ -260,22 +260,28 @@ describe('the sheets at size', () => {
     },
   )
 
-  /** The query plans of the statements a named query runs, by the query's own runner. */
-  async function plans(datano: string, where: string, keyfield: string, page = 1): Promise<string[]> {
-    const seen: string[] = []
-    const runner = {
-      run: async (sql: string, params: unknown[]) => {
-        seen.push(
-          (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
-            .map((r) => r.detail)
-            .join('; '),
-        )
-        return { ok: true as const, rows: [] }
-      },
-    } as unknown as QueryRunner
-    const r = await runNamedQuery(db, { datano, where, keyfield, isdesc: true, page, pageSize: 20 }, runner)
-    expect(r.ok).toBe(true)
-    return seen
+  /**
+   * The query plan of a named query's page: the statement it prepares, whether it is then read here
+   * (an exact lookup) or sent to the query's own runner.
+   */
+  async function plan(datano: string, where: string, keyfield: string, page = 1): Promise<string> {
+    const pages: string[] = []
+    const prepare = db.prepare.bind(db)
+    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
+      if (sql.endsWith(' LIMIT ? OFFSET ?')) pages.push(sql)
+      return prepare(sql)
+    })
+    const runner = { run: async () => ({ ok: true as const, rows: [] }) } as unknown as QueryRunner
+    try {
+      const r = await runNamedQuery(db, { datano, where, keyfield, isdesc: true, page, pageSize: 20 }, runner)
+      expect(r.ok).toBe(true)
+    } finally {
+      spy.mockRestore()
+    }
+    expect(pages).toHaveLength(1)
+    return (db.prepare(`EXPLAIN QUERY PLAN ${pages[0]}`).all(20, (page - 1) * 20) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('; ')
   }
 
   it.each([
@@ -313,8 +319,8 @@ describe('the sheets at size', () => {
       /SCAN a(;|$)/,
     ],
   ])('reads %s', async (_, datano, where, keyfield, uses, never) => {
-    const [plan] = await plans(datano, where, keyfield, 50)
-    expect(plan).toMatch(uses)
-    if (never) expect(plan).not.toMatch(never)
+    const read = await plan(datano, where, keyfield, 50)
+    expect(read).toMatch(uses)
+    if (never) expect(read).not.toMatch(never)
   })
 })

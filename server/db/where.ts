@@ -13,11 +13,22 @@ import { nowText } from '../util.ts'
  */
 
 export type WhereCheck =
-  /**
-   * `names`: every column name the text holds, in lower case and without its qualifier (given when
-   * the text was checked against a scope and names no whole row, such as `a.*`).
-   */
-  { ok: true; sql: string; names?: ReadonlySet<string> } | { ok: false; reason: string }
+  | {
+      ok: true
+      sql: string
+      /**
+       * Every column name the text holds, in lower case and without its qualifier (given when the
+       * text was checked against a scope and names no whole row, such as `a.*`).
+       */
+      names?: ReadonlySet<string>
+      /**
+       * When the text is nothing but conditions that every row passes (a number equal to itself)
+       * and one comparison of a column with a text, or an OR of such comparisons: those columns,
+       * in lower case and qualified as the text qualifies them ("a.barcode").
+       */
+      matches?: readonly string[]
+    }
+  | { ok: false; reason: string }
 
 interface Piece {
   literal: boolean
@@ -293,7 +304,51 @@ export function fromQualifiers(from: string): string[] {
  * Checks the names of a where text (its literals already stood in by empty texts) on the syntax tree
  * of a real SQL parser for the dialect, against the scope; says what it cannot place, or null.
  */
-function checkNames(code: string, scope: WhereScope, seen: Set<string>): string | null {
+/** The columns an OR of `column = 'text'` comparisons compares, or null for anything else. */
+function textMatches(node: unknown): string[] | null {
+  if (!isNode(node) || node.type !== 'binary_expr') return null
+  const op = lower(node.operator)
+  if (op === 'or') {
+    const left = textMatches(node.left)
+    const right = left && textMatches(node.right)
+    return right && [...left!, ...right]
+  }
+  if (op !== '=') return null
+  const [column, text] =
+    isNode(node.left) && node.left.type === 'column_ref' ? [node.left, node.right] : [node.right, node.left]
+  if (!isNode(column) || column.type !== 'column_ref' || !isNode(text) || text.type !== 'single_quote_string')
+    return null
+  const name = columnName(column)
+  if (name === null || name === '*' || column.collate != null) return null
+  return [column.table != null ? `${lower(column.table)}.${name}` : name]
+}
+
+/** 1=1 and the like: a number compared equal with the same number. */
+const everyRowPasses = (node: unknown): boolean =>
+  isNode(node) &&
+  node.type === 'binary_expr' &&
+  node.operator === '=' &&
+  isNode(node.left) &&
+  isNode(node.right) &&
+  node.left.type === 'number' &&
+  node.right.type === 'number' &&
+  node.left.value === node.right.value
+
+/** See `matches` of WhereCheck. */
+function matchesOf(where: unknown): string[] | null {
+  const terms: unknown[] = []
+  const conjuncts = (node: unknown): void => {
+    if (isNode(node) && node.type === 'binary_expr' && lower(node.operator) === 'and') {
+      conjuncts(node.left)
+      conjuncts(node.right)
+    } else terms.push(node)
+  }
+  conjuncts(where)
+  const rest = terms.filter((t) => !everyRowPasses(t))
+  return rest.length === 1 ? textMatches(rest[0]) : null
+}
+
+function checkNames(code: string, scope: WhereScope, seen: Set<string>, matches: string[]): string | null {
   if (code.trim() === '') return null
   // Quoted and bracketed names would be read as names by SQLite where the parser may read a text.
   const quoted = /["`[\]]/.exec(code)
@@ -314,7 +369,9 @@ function checkNames(code: string, scope: WhereScope, seen: Set<string>): string 
     const [, db, table] = entry.split('::')
     if (db !== 'null' || (!scope.tables.has(table.toLowerCase()) && table !== HOLDER)) return `table ${table}`
   }
-  return unplaced(select.where, scope, scope.qualifiers, seen)
+  const refused = unplaced(select.where, scope, scope.qualifiers, seen)
+  if (!refused) matches.push(...(matchesOf(select.where) ?? []))
+  return refused
 }
 
 /**
@@ -358,13 +415,17 @@ export function checkWhere(where: string, scope?: WhereScope): WhereCheck {
   }
   if (depth !== 0) return { ok: false, reason: 'unbalanced brackets' }
   const seen = new Set<string>()
+  const matches: string[] = []
   if (scope) {
     // Literals stand in as empty texts, so that the names around them are read as SQL reads them.
     const code = pieces.map((p) => (p.literal ? "''" : p.text)).join('')
-    const refused = checkNames(code, scope, seen)
+    const refused = checkNames(code, scope, seen, matches)
     if (refused) return { ok: false, reason: `not allowed: ${refused}` }
   }
-  const names = scope && !seen.has('*') ? { names: seen } : {}
+  const names = {
+    ...(scope && !seen.has('*') ? { names: seen } : {}),
+    ...(matches.length > 0 ? { matches } : {}),
+  }
   const sql = pieces
     .map((p) => (p.literal ? p.text : translate(p.text)))
     .join('')
