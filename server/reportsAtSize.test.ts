@@ -112,7 +112,14 @@ afterAll(async () => {
   file.remove()
 })
 
-async function sheet(datano: string, where: string, keyfield: string, page: number, totals?: Record<string, string>) {
+async function sheet(
+  datano: string,
+  where: string,
+  keyfield: string,
+  page: number,
+  totals?: Record<string, string>,
+  pagesize = 20,
+) {
   const r = await s.app.inject({
     method: 'POST',
     url: `${V}/getQurySQLData`,
@@ -122,7 +129,7 @@ async function sheet(datano: string, where: string, keyfield: string, page: numb
       keyfield,
       isdesc: 1,
       pageSGindex: page,
-      pagesize: 20,
+      pagesize,
       ...(totals ? { jsonTotal: totals } : { jsonTotal: '' }),
       ...CONN,
     }),
@@ -236,6 +243,20 @@ describe('the sheets at size', () => {
     },
   )
 
+  it.each([
+    ['by goods', 'SQLQryCKXSGoodsTotal2', 'GoodsCode', MONTH],
+    ['by goods of a client', 'SQLQryCKXSGoodsTotal2', 'GoodsCode', MONTH + NARROWER.client.where],
+    ['by document of a client', 'SQLQryXSMLOrderDetail', 'OrderNo', MONTH + NARROWER.client.where],
+  ])('the sales sheet %s: its totals are the sums of every row it shows', async (_, datano, keyfield, where) => {
+    const asked = { Quantity: 'Quantity', Amount: 'Amount', CostAmount: 'CostAmount', ProfitAmount: 'ProfitAmount' }
+    const reply = await sheet(datano, where, keyfield, 1, asked, 10_000)
+    const rows = reply.QueryData ?? []
+    expect(rows.length).toBeGreaterThan(100)
+    expect(rows.length).toBeLessThan(10_000)
+    const sum = (column: string) => rows.reduce((t, r) => t.plus(decimal(r[column])), new Big(0)).toFixed()
+    expect(reply.TotalData).toEqual(Object.fromEntries(Object.keys(asked).map((c) => [c, sum(c)])))
+  })
+
   it.each([1, 50])(
     'the stock sheet, page %i: the stock rows in goods-code order, and every row’s totals',
     async (page) => {
@@ -283,6 +304,37 @@ describe('the sheets at size', () => {
       .map((r) => r.detail)
       .join('; ')
   }
+
+  it.each([
+    ['by goods, without the goods', MONTH, /SEARCH m .*SEARCH d /, /SEARCH [gybsecp] /],
+    [
+      'by goods of a goods name, with the goods',
+      `${MONTH} and a.GoodsName like '%7%'`,
+      /SEARCH g /,
+      /SEARCH [ybsecp] /,
+    ],
+  ])('sums the month’s sales %s', async (_, where, uses, never) => {
+    const sent: string[] = []
+    const runner = {
+      run: async (sql: string) => {
+        sent.push(sql)
+        return { ok: true as const, rows: [] }
+      },
+    } as unknown as QueryRunner
+    const totals = { Quantity: 'Quantity', Amount: 'Amount' }
+    const req = { datano: 'SQLQryCKXSGoodsTotal2', where, keyfield: 'GoodsCode', isdesc: true, page: 1, pageSize: 20 }
+    await runNamedQuery(db, { ...req, totals }, runner)
+    // The sums, and (as this runner finds no rows) the rows summed one by one.
+    const summing = sent.filter((sql) => !sql.endsWith(' LIMIT ? OFFSET ?'))
+    expect(summing).toHaveLength(2)
+    for (const sql of summing) {
+      const read = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ')
+      expect(read).toMatch(uses)
+      expect(read).not.toMatch(never)
+    }
+  })
 
   it.each([
     ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],

@@ -38,10 +38,15 @@ export interface NamedQuery {
    */
   secrets?: Readonly<Record<string, (db: Database.Database, key: unknown) => unknown>>
   /**
-   * `from` with only what the select and the given names (those a where text names, in lower case)
-   * read of it: the same rows, read with fewer lookups.
+   * `from` with only what a select (the query's own unless given) and the given names (those a
+   * where text names, in lower case) read of it: the same rows, read with fewer lookups.
    */
-  narrow?: (names: ReadonlySet<string>) => string
+  narrow?: (names: ReadonlySet<string>, select?: string) => string
+  /**
+   * A grouped query's summed columns, by name, as SQL over the rows of `from`: its totals of them
+   * are summed over the groups of these alone, which need not read what only names a group.
+   */
+  figures?: Readonly<Record<string, string>>
   /**
    * Columns, each the first of an index, by which a where text that only matches them with texts
    * ("a.BarCode = '…' or a.GoodsCode = '…'") finds its rows at once: such a page is read here,
@@ -373,7 +378,7 @@ export async function runNamedQuery(
   // The totals run beside the page, on a process of their own.
   const [result, totals] = await Promise.all([
     run && !fewMatches(ro, nq, from, where) ? run.run(sql, params) : allRows(page, params),
-    asked ? queryTotals(ro, nq, from, where.sql, cols, asked, run) : null,
+    asked ? queryTotals(ro, nq, from, where, cols, asked, run) : null,
   ])
   if (!result.ok) {
     return result.timedOut
@@ -457,7 +462,7 @@ async function queryTotals(
   ro: Database.Database,
   nq: NamedQuery,
   from: string,
-  whereSql: string,
+  where: WhereCheck & { ok: true },
   cols: Map<string, string>,
   asked: Readonly<Record<string, string>>,
   run?: QueryRunner,
@@ -468,8 +473,16 @@ async function queryTotals(
     if (!TOTAL_NAME.test(name) || !real) return `unknown total ${name}=${String(column)}`
     wanted.push([name, real])
   }
-  const rows = `(SELECT ${nq.select} FROM ${from} WHERE (${whereSql})${groupBy(nq)})`
   const columns = wanted.map(([, c]) => c)
+  const whereSql = where.sql
+  const figures = nq.figures
+  // The groups' figures are the same whatever else the groups carry: the same sums of the same rows.
+  const rows =
+    figures && nq.narrow && where.names && columns.every((c) => Object.hasOwn(figures, c))
+      ? `(SELECT ${[...new Set(columns)].map((c) => `${figures[c]} AS ${quoteName(c)}`).join(', ')}
+          FROM ${nq.narrow(where.names, columns.map((c) => figures[c]).join(', '))}
+          WHERE (${whereSql})${groupBy(nq)})`
+      : `(SELECT ${nq.select} FROM ${from} WHERE (${whereSql})${groupBy(nq)})`
   const kept = nq.kept && everyRow(whereSql) ? nq.kept(ro, columns) : null
   if (kept) return Object.fromEntries(wanted.map(([name], i) => [name, kept[i]!]))
   const sums = await keptSums(ro, `${rows} ${columns.join(',')}`, !READS_CLOCK.test(whereSql), async () => {

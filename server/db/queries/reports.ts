@@ -102,21 +102,37 @@ function lines(t: LineDocument, read?: ReadonlySet<string>): string {
     WHERE m.CheckFlag = 1`
 }
 
+/** The names a select reads of the lines, in lower case. */
+const namesIn = (select: string): string[] => [...select.matchAll(/\ba\.(\w+)/g)].map((m) => m[1]!.toLowerCase())
+
 /**
- * A grouping of a type's lines by its select: its FROM, and the FROM narrowed to the lines' columns
- * that the select and a where text name.
+ * A grouping of a type's lines: its select (the columns that name a row, then the summed figures),
+ * its FROM, and that FROM narrowed to what a select (its own unless given) and a where text read.
  */
-function grouped(t: LineDocument, select: string): Pick<NamedQuery, 'from' | 'narrow'> {
-  const own = [...select.matchAll(/\ba\.(\w+)/g)].map((m) => m[1]!.toLowerCase())
-  return { from: `(${lines(t)}) a`, narrow: (named) => `(${lines(t, new Set([...own, ...named]))}) a` }
+function grouped(
+  t: LineDocument,
+  naming: string,
+  sums: Readonly<Record<string, string>>,
+): Pick<NamedQuery, 'select' | 'from' | 'narrow' | 'figures'> {
+  const select = `${naming}, ${Object.entries(sums)
+    .map(([name, sql]) => `${sql} AS ${name}`)
+    .join(', ')}`
+  return {
+    select,
+    from: `(${lines(t)}) a`,
+    figures: sums,
+    narrow: (named, of = select) => `(${lines(t, new Set([...namesIn(of), ...named]))}) a`,
+  }
 }
 
 /** The summed figures; a sale's also its cost and gross margin, at the goods' cost prices. */
-const figures = (t: LineDocument): string =>
-  'sum(a.Quantity) AS Quantity, round(sum(a.Amount), 2) AS Amount' +
-  (isSale(t)
-    ? ', round(sum(a.CostAmount), 2) AS CostAmount, round(sum(a.Amount) - sum(a.CostAmount), 2) AS ProfitAmount'
-    : '')
+const figures = (t: LineDocument): Record<string, string> => ({
+  Quantity: 'sum(a.Quantity)',
+  Amount: 'round(sum(a.Amount), 2)',
+  ...(isSale(t)
+    ? { CostAmount: 'round(sum(a.CostAmount), 2)', ProfitAmount: 'round(sum(a.Amount) - sum(a.CostAmount), 2)' }
+    : {}),
+})
 
 const isSale = (t: LineDocument): boolean => t === 'CKXSCheck' || t === 'XSOrder'
 
@@ -133,16 +149,20 @@ const BY = {
 
 const total = (t: LineDocument, by: keyof typeof BY): NamedQuery => {
   const [no, names, key] = BY[by]
-  const select = `${no}, ${names}, ${figures(t)}`
-  return { select, ...grouped(t, select), key, group: no }
+  return { ...grouped(t, `${no}, ${names}`, figures(t)), key, group: no }
 }
 
 /** One row per document, summed over the lines the where text leaves. */
-const perDocument = (t: LineDocument, extra = ''): NamedQuery => {
-  const select = `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
-    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName, ${figures(t)}${extra}`
-  return { select, ...grouped(t, select), key: 'OrderNo', group: 'a.OrderNo' }
-}
+const perDocument = (t: LineDocument, extra: Readonly<Record<string, string>> = {}): NamedQuery => ({
+  ...grouped(
+    t,
+    `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
+    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName`,
+    { ...figures(t), ...extra },
+  ),
+  key: 'OrderNo',
+  group: 'a.OrderNo',
+})
 
 /** Every line, labelled by client, supplier, goods or document as the chosen key field says. */
 const detail = (t: LineDocument, key: string): NamedQuery => ({
@@ -268,7 +288,7 @@ export const REPORT_QUERIES: Record<string, NamedQuery> = {
   SQLQryCKJHBrandTotal: total('CKJHCheck', 'Brand'),
   SQLQryCKSupplierDetail: detail('CKJHCheck', 'SupplierCode'),
   // Purchase orders, with what their receipts have taken in so far.
-  SQLQryJHOrderTotal: perDocument('JHOrder', ', sum(a.InStoreQty) AS InStoreQty'),
+  SQLQryJHOrderTotal: perDocument('JHOrder', { InStoreQty: 'sum(a.InStoreQty)' }),
   SQLQryCKCurrStoreXCX: {
     select: 'a.*',
     from: `(${STOCK}) a`,
