@@ -339,11 +339,11 @@ describe('the sheets at size', () => {
   it.each([
     ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],
     [
-      'the month’s sales by goods with none of the tables that neither it nor the where text names',
+      'the month’s sales by goods, their goods from an index alone, with none of the tables that neither it nor the where text names',
       'SQLQryCKXSGoodsTotal2',
       MONTH,
       'GoodsCode',
-      /SEARCH g /,
+      /SEARCH g USING COVERING INDEX JBGoods_Lines /,
       /SEARCH [ybsecp] /,
     ],
     [

@@ -295,7 +295,9 @@ const HOLDER = 'where_text_holder'
 
 /** The names by which a query's FROM text calls its tables: their aliases, or their own names. */
 export function fromQualifiers(from: string): string[] {
-  const parsed = parser.astify(`SELECT 1 FROM ${from}`, { database: 'transactsql' })
+  // An index named for a join is SQLite's own; the dialect has no words for it, nor need the names.
+  const plain = from.replace(/\bINDEXED\s+BY\s+\w+/gi, '')
+  const parsed = parser.astify(`SELECT 1 FROM ${plain}`, { database: 'transactsql' })
   const select = (Array.isArray(parsed) ? parsed[0] : parsed) as unknown as Node
   return (select.from as Node[]).map((f) => String(f.as ?? f.table))
 }

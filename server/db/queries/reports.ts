@@ -36,7 +36,9 @@ const IN_STORE_QTY = `CASE WHEN d.SerialNo = (SELECT min(x.SerialNo) FROM JHOrde
  * row or none to a line: leaving out one whose columns nothing reads leaves the lines as they are.
  */
 const LINE_JOINS: ReadonlyMap<string, { sql: string; after?: string }> = new Map([
-  ['g', { sql: 'LEFT JOIN JBGoods g ON g.GoodsNo = d.GoodsNo' }],
+  // The database would take the goods' own key and then read the goods row; the index holds what a
+  // line reads of it (see INDEX_SQL).
+  ['g', { sql: 'LEFT JOIN JBGoods g INDEXED BY JBGoods_Lines ON g.GoodsNo = d.GoodsNo' }],
   ['y', { sql: 'LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo', after: 'g' }],
   ['b', { sql: 'LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo', after: 'g' }],
   ['s', { sql: 'LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo' }],
