@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkWhere } from './db/where.ts'
+import { openStore } from './db/index.ts'
+import { LOOKUP_ROWS, runNamedQuery } from './db/queries.ts'
+import type { QueryRunner } from './db/queryRunner.ts'
+import { checkWhere, whereScope } from './db/where.ts'
+import * as demo from './seed/demo.ts'
 import { dateDiff } from './db/functions.ts'
 import { standin } from './testing.ts'
 
@@ -130,6 +134,49 @@ describe('named queries', () => {
   })
 })
 
+describe('a scanned code', () => {
+  const store = openStore(':memory:')
+  afterAll(() => store.close())
+  // Goods that share one barcode: as many as a lookup is read here for, and one more than that.
+  const shared = (code: string, n: number) =>
+    store.rw.transaction(() => {
+      for (let i = 0; i < n; i++)
+        store.rw
+          .prepare('INSERT INTO JBGoods (GoodsNo, GoodsCode, GoodsName, BarCode) VALUES (?, ?, ?, ?)')
+          .run(`${code}-${i}`, `${code}-${i}`, 'x', code)
+    })()
+  shared('SHARED-FEW', LOOKUP_ROWS)
+  shared('SHARED-MANY', LOOKUP_ROWS + 1)
+  const { BarCode: bar, GoodsNo: no } = demo.goods[3]!
+
+  it.each([
+    ['its barcode or goods code', `1=1  and (a.BarCode = ${lit(bar)} or a.GoodsCode = ${lit(bar)})`, true, 1],
+    ['its barcode', `1=1  and (a.BarCode=${lit(bar)})`, true, 1],
+    ['a goods number', ` 1=1 and 1=1 and a.GoodsNo = ${lit(no)}`, true, 1],
+    ['a barcode that no goods has', `1=1  and (a.BarCode = 'none' or a.GoodsCode = 'none')`, true, 0],
+    [`a barcode of ${LOOKUP_ROWS} goods`, "a.BarCode = 'SHARED-FEW'", true, 10],
+    [`a barcode of ${LOOKUP_ROWS + 1} goods`, "a.BarCode = 'SHARED-MANY'", false, 10],
+    ['a part of a code', `1=1  and (a.BarCode LIKE ${lit(`%${bar}%`)})`, false, 1],
+    ['a column without an index of its own', `a.GoodsName = ${lit(demo.goods[3]!.GoodsName)}`, false, 1],
+    ['a match and a further condition', `a.BarCode = ${lit(bar)} and a.Stopflag = 0`, false, 1],
+    ['an unqualified column', `BarCode = ${lit(bar)}`, false, 1],
+  ])('goods found by %s, %s: read without a query process %s', async (_what, where, here, count) => {
+    const sent: string[] = []
+    const run = {
+      run: async (sql: string, params: unknown[]) => {
+        sent.push(sql)
+        return { ok: true as const, rows: store.ro.prepare(sql).all(...params) as Record<string, unknown>[] }
+      },
+    } as unknown as QueryRunner
+    const req = { datano: 'SQLGoodsXCX', where, keyfield: 'GoodsNo', isdesc: true, page: 1, pageSize: 10 }
+    const r = await runNamedQuery(store.ro, req, run)
+    expect(r.ok && r.rows).toHaveLength(count)
+    expect(sent).toHaveLength(here ? 0 : 1)
+    // The same rows either way.
+    expect(r).toEqual(await runNamedQuery(store.ro, req))
+  })
+})
+
 describe('where texts in the server dialect', () => {
   it.each([
     ['IsNull(CheckFlag,0)=0', 'ifnull(CheckFlag,0)=0'],
@@ -142,6 +189,22 @@ describe('where texts in the server dialect', () => {
     ['  ', '1=1'],
   ])('%s', (where, sql) => {
     expect(checkWhere(where)).toEqual({ ok: true, sql })
+  })
+
+  const lines = whereScope(['QTSaleOrder'], () => ['OrderNo', 'OrderDate', 'ShopNo', 'GoodsNo', 'Quantity'], [], ['a'])
+  it.each([
+    ["1=1 and a.ShopNo = 'GoodsName' and DateDiff(MONTH,OrderDate,GetDate())=0", ['shopno', 'orderdate']],
+    [
+      'exists(select OrderNo from QTSaleOrderDetail d where d.OrderNo = a.OrderNo and Quantity > 0)',
+      ['orderno', 'quantity'],
+    ],
+    ['exists(select count(*) from QTSaleOrderDetail where GoodsNo is null)', ['goodsno']],
+    // A whole row of the query names every one of its columns.
+    ['exists(select a.* from QTSaleOrderDetail d where d.OrderNo = a.OrderNo)', undefined],
+  ])('%s names the columns %j', (where, names) => {
+    const checked = checkWhere(where, lines)
+    expect(checked.ok).toBe(true)
+    expect(checked.ok && checked.names && [...checked.names].sort()).toEqual(names && [...names].sort())
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Big from 'big.js'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openStore } from './db/index.ts'
 import { checkOrder, insertOrder } from './db/orders.ts'
 import { runNamedQuery } from './db/queries.ts'
@@ -112,7 +112,14 @@ afterAll(async () => {
   file.remove()
 })
 
-async function sheet(datano: string, where: string, keyfield: string, page: number, totals?: Record<string, string>) {
+async function sheet(
+  datano: string,
+  where: string,
+  keyfield: string,
+  page: number,
+  totals?: Record<string, string>,
+  pagesize = 20,
+) {
   const r = await s.app.inject({
     method: 'POST',
     url: `${V}/getQurySQLData`,
@@ -122,7 +129,7 @@ async function sheet(datano: string, where: string, keyfield: string, page: numb
       keyfield,
       isdesc: 1,
       pageSGindex: page,
-      pagesize: 20,
+      pagesize,
       ...(totals ? { jsonTotal: totals } : { jsonTotal: '' }),
       ...CONN,
     }),
@@ -160,15 +167,63 @@ describe('the sheets at size', () => {
     code: 'g.GoodsCode',
     join: 'JBGoods g ON g.GoodsNo = d.GoodsNo',
   }
+  /** A sheet's where text narrowed further, and the same lines in plain SQL (its tables joined). */
+  const NARROWER = {
+    none: { where: '', joins: '', filter: '' },
+    client: {
+      where: " and (ClientName like  '%联华%' or ClientCode like  '%联华%') ",
+      joins: 'LEFT JOIN JBClient fc ON fc.ClientNo = m.ClientNo',
+      filter: "AND (fc.ClientName LIKE '%联华%' OR fc.ClientCode LIKE '%联华%')",
+    },
+    goods: {
+      where: " and (a.GoodsName like '%7%' or GoodsCode like '%7%')",
+      joins: 'LEFT JOIN JBGoods fg ON fg.GoodsNo = d.GoodsNo',
+      filter: "AND (fg.GoodsName LIKE '%7%' OR fg.GoodsCode LIKE '%7%')",
+    },
+    brand: {
+      where: " and BrandName = '晨光'",
+      joins: 'LEFT JOIN JBGoods fg ON fg.GoodsNo = d.GoodsNo LEFT JOIN JBBrand fb ON fb.BrandNo = fg.BrandNo',
+      filter: "AND fb.BrandName = '晨光'",
+    },
+  }
   it.each([
     { what: 'by client', datano: 'SQLQryCKXSClientTotal', ...CLIENT, page: 1, count: demo.clients.length },
     { what: 'by goods', datano: 'SQLQryCKXSGoodsTotal2', ...BY_GOODS, page: 1, count: 20 },
     { what: 'by goods, a later page', datano: 'SQLQryCKXSGoodsTotal2', ...BY_GOODS, page: 37, count: 20 },
-  ])(
+    {
+      what: 'by goods of a client',
+      datano: 'SQLQryCKXSGoodsTotal2',
+      ...BY_GOODS,
+      page: 2,
+      count: 20,
+      narrower: 'client',
+    },
+    {
+      what: 'by goods of a goods name',
+      datano: 'SQLQryCKXSGoodsTotal2',
+      ...BY_GOODS,
+      page: 3,
+      count: 20,
+      narrower: 'goods',
+    },
+    {
+      what: 'by client of a brand',
+      datano: 'SQLQryCKXSClientTotal',
+      ...CLIENT,
+      page: 1,
+      count: demo.clients.length,
+      narrower: 'brand',
+    },
+  ] as const)(
     'the sales sheet $what: the page and the totals are the sums of the documents',
-    async ({ datano, keyfield, by, code, join, page, count }) => {
-      const reply = await sheet(datano, MONTH, keyfield, page, { Quantity: 'Quantity', Amount: 'Amount' })
-      const lines = MONTH_LINES.replace('WHERE', `LEFT JOIN ${join} WHERE`)
+    async ({ datano, keyfield, by, code, join, page, count, ...rest }) => {
+      const narrower = NARROWER['narrower' in rest ? rest.narrower : 'none']
+      const reply = await sheet(datano, MONTH + narrower.where, keyfield, page, {
+        Quantity: 'Quantity',
+        Amount: 'Amount',
+      })
+      const monthLines = MONTH_LINES.replace('WHERE', `${narrower.joins} WHERE`) + ` ${narrower.filter}`
+      const lines = monthLines.replace('WHERE', `LEFT JOIN ${join} WHERE`)
       const expected = db
         .prepare(
           `SELECT ${code} AS k, sum(${SIGN} * d.Quantity) AS Quantity, round(sum(round(${SIGN} * IFNULL(d.Amount, 0), 2)), 2) AS Amount
@@ -179,7 +234,7 @@ describe('the sheets at size', () => {
       expect(figures(reply.QueryData ?? [], keyfield)).toEqual(figures(expected, 'k'))
 
       const all = db
-        .prepare(`SELECT ${SIGN} * d.Quantity AS q, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS a ${MONTH_LINES}`)
+        .prepare(`SELECT ${SIGN} * d.Quantity AS q, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS a ${monthLines}`)
         .all(month()) as { q: number; a: number }[]
       expect(reply.TotalData).toEqual({
         Quantity: all.reduce((t, l) => t.plus(String(l.q)), new Big(0)).toFixed(),
@@ -187,6 +242,20 @@ describe('the sheets at size', () => {
       })
     },
   )
+
+  it.each([
+    ['by goods', 'SQLQryCKXSGoodsTotal2', 'GoodsCode', MONTH],
+    ['by goods of a client', 'SQLQryCKXSGoodsTotal2', 'GoodsCode', MONTH + NARROWER.client.where],
+    ['by document of a client', 'SQLQryXSMLOrderDetail', 'OrderNo', MONTH + NARROWER.client.where],
+  ])('the sales sheet %s: its totals are the sums of every row it shows', async (_, datano, keyfield, where) => {
+    const asked = { Quantity: 'Quantity', Amount: 'Amount', CostAmount: 'CostAmount', ProfitAmount: 'ProfitAmount' }
+    const reply = await sheet(datano, where, keyfield, 1, asked, 10_000)
+    const rows = reply.QueryData ?? []
+    expect(rows.length).toBeGreaterThan(100)
+    expect(rows.length).toBeLessThan(10_000)
+    const sum = (column: string) => rows.reduce((t, r) => t.plus(decimal(r[column])), new Big(0)).toFixed()
+    expect(reply.TotalData).toEqual(Object.fromEntries(Object.keys(asked).map((c) => [c, sum(c)])))
+  })
 
   it.each([1, 50])(
     'the stock sheet, page %i: the stock rows in goods-code order, and every row’s totals',
@@ -212,26 +281,79 @@ describe('the sheets at size', () => {
     },
   )
 
-  /** The query plans of the statements a named query runs, by the query's own runner. */
-  async function plans(datano: string, where: string, keyfield: string, page = 1): Promise<string[]> {
-    const seen: string[] = []
-    const runner = {
-      run: async (sql: string, params: unknown[]) => {
-        seen.push(
-          (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
-            .map((r) => r.detail)
-            .join('; '),
-        )
-        return { ok: true as const, rows: [] }
-      },
-    } as unknown as QueryRunner
-    const r = await runNamedQuery(db, { datano, where, keyfield, isdesc: true, page, pageSize: 20 }, runner)
-    expect(r.ok).toBe(true)
-    return seen
+  /**
+   * The query plan of a named query's page: the statement it prepares, whether it is then read here
+   * (an exact lookup) or sent to the query's own runner.
+   */
+  async function plan(datano: string, where: string, keyfield: string, page = 1): Promise<string> {
+    const pages: string[] = []
+    const prepare = db.prepare.bind(db)
+    const spy = vi.spyOn(db, 'prepare').mockImplementation((sql: string) => {
+      if (sql.endsWith(' LIMIT ? OFFSET ?')) pages.push(sql)
+      return prepare(sql)
+    })
+    const runner = { run: async () => ({ ok: true as const, rows: [] }) } as unknown as QueryRunner
+    try {
+      const r = await runNamedQuery(db, { datano, where, keyfield, isdesc: true, page, pageSize: 20 }, runner)
+      expect(r.ok).toBe(true)
+    } finally {
+      spy.mockRestore()
+    }
+    expect(pages).toHaveLength(1)
+    return (db.prepare(`EXPLAIN QUERY PLAN ${pages[0]}`).all(20, (page - 1) * 20) as { detail: string }[])
+      .map((r) => r.detail)
+      .join('; ')
   }
 
   it.each([
+    ['by goods, without the goods', MONTH, /SEARCH m .*SEARCH d /, /SEARCH [gybsecp] /],
+    [
+      'by goods of a goods name, with the goods',
+      `${MONTH} and a.GoodsName like '%7%'`,
+      /SEARCH g /,
+      /SEARCH [ybsecp] /,
+    ],
+  ])('sums the month’s sales %s', async (_, where, uses, never) => {
+    const sent: string[] = []
+    const runner = {
+      run: async (sql: string) => {
+        sent.push(sql)
+        return { ok: true as const, rows: [] }
+      },
+    } as unknown as QueryRunner
+    const totals = { Quantity: 'Quantity', Amount: 'Amount' }
+    const req = { datano: 'SQLQryCKXSGoodsTotal2', where, keyfield: 'GoodsCode', isdesc: true, page: 1, pageSize: 20 }
+    await runNamedQuery(db, { ...req, totals }, runner)
+    // The sums, and (as this runner finds no rows) the rows summed one by one.
+    const summing = sent.filter((sql) => !sql.endsWith(' LIMIT ? OFFSET ?'))
+    expect(summing).toHaveLength(2)
+    for (const sql of summing) {
+      const read = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ')
+      expect(read).toMatch(uses)
+      expect(read).not.toMatch(never)
+    }
+  })
+
+  it.each([
     ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],
+    [
+      'the month’s sales by goods, their goods from an index alone, with none of the tables that neither it nor the where text names',
+      'SQLQryCKXSGoodsTotal2',
+      MONTH,
+      'GoodsCode',
+      /SEARCH g USING COVERING INDEX JBGoods_Lines /,
+      /SEARCH [ybsecp] /,
+    ],
+    [
+      'the sales of a brand by goods with the brands, and not the parties',
+      'SQLQryCKXSGoodsTotal2',
+      `${MONTH} and a.BrandName = '晨光'`,
+      'GoodsCode',
+      /SEARCH g .*SEARCH b /,
+      /SEARCH [ysecp] /,
+    ],
     [
       'the stock sheet’s pages in goods-code order, without sorting every stock row',
       'SQLQryCKCurrStoreXCX',
@@ -249,8 +371,8 @@ describe('the sheets at size', () => {
       /SCAN a(;|$)/,
     ],
   ])('reads %s', async (_, datano, where, keyfield, uses, never) => {
-    const [plan] = await plans(datano, where, keyfield, 50)
-    expect(plan).toMatch(uses)
-    if (never) expect(plan).not.toMatch(never)
+    const read = await plan(datano, where, keyfield, 50)
+    expect(read).toMatch(uses)
+    if (never) expect(read).not.toMatch(never)
   })
 })

@@ -43,4 +43,18 @@ describe('the demo database file', () => {
     openStore(file).close()
     expect(brandName(file)).toBe(seeded)
   })
+
+  it('keeps its data when it was made without an index that the reports read by, and gains it', () => {
+    const file = tempFile()
+    const first = openStore(file)
+    first.rw.prepare("UPDATE JBBrand SET BrandName = 'kept' WHERE BrandNo = '001'").run()
+    first.rw.exec('DROP INDEX JBGoods_Lines')
+    first.close()
+
+    openStore(file).close()
+    expect(brandName(file)).toBe('kept')
+    const db = new Database(file, { readonly: true })
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'JBGoods_Lines'").all()).toHaveLength(1)
+    db.close()
+  })
 })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { basename, dirname, join } from 'node:path'
 import { createHash, randomUUID } from 'node:crypto'
 import { registerFunctions } from './functions.ts'
-import { INDEX_SQL, SECRET, SECRET_SQL, schemaSql } from './schema.ts'
+import { INDEX_SQL, SECRET, SECRET_SQL, schemaSql, tablesSql } from './schema.ts'
 import { seedDemo } from './seed.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { hashStoredPasswords } from '../passwords.ts'
@@ -55,7 +55,7 @@ export function openStore(path: string, opts: { goods?: number } = {}): Store {
    * file made before tables or columns were added is made afresh rather than failing its queries.
    */
   const stamp = (sql: string): number => createHash('sha256').update(sql).digest().readInt32BE(0)
-  const schemaStamp = stamp(schemaSql())
+  const schemaStamp = stamp(tablesSql())
   const secretStamp = stamp(SECRET_SQL)
   const stampOf = (schema: string): number => rw.pragma(`${schema}.user_version`, { simple: true }) as number
 

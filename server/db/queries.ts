@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { ORDER_TYPES, type OrderType } from './schema.ts'
 import type { QueryRunner, RunResult } from './queryRunner.ts'
 import { settingsCode, terminalKey, type SettingsTable } from './secrets.ts'
-import { checkWhere, fromQualifiers, whereScope, type WhereScope } from './where.ts'
+import { checkWhere, fromQualifiers, whereScope, type WhereCheck, type WhereScope } from './where.ts'
 import { columnKinds, toWire, type WireRow } from './wire.ts'
 import { exactUnits, unitsDecimal, unitsOf } from './units.ts'
 import { DOCUMENT_QUERIES } from './queries/documents.ts'
@@ -37,6 +37,22 @@ export interface NamedQuery {
    * connection.
    */
   secrets?: Readonly<Record<string, (db: Database.Database, key: unknown) => unknown>>
+  /**
+   * `from` with only what a select (the query's own unless given) and the given names (those a
+   * where text names, in lower case) read of it: the same rows, read with fewer lookups.
+   */
+  narrow?: (names: ReadonlySet<string>, select?: string) => string
+  /**
+   * A grouped query's summed columns, by name, as SQL over the rows of `from`: its totals of them
+   * are summed over the groups of these alone, which need not read what only names a group.
+   */
+  figures?: Readonly<Record<string, string>>
+  /**
+   * Columns, each the first of an index, by which a where text that only matches them with texts
+   * ("a.BarCode = '…' or a.GoodsCode = '…'") finds its rows at once: such a page is read here,
+   * without a query process, once a count that stops past LOOKUP_ROWS shows that it finds few.
+   */
+  lookup?: readonly string[]
   /**
    * Totals over every row kept as the data changes, by column (null for columns it does not keep):
    * asked for with a where text that lets every row through, they are read rather than summed.
@@ -116,18 +132,21 @@ const settingsSecrets = (table: SettingsTable, terminal: boolean): NonNullable<N
 })
 
 export const NAMED_QUERIES: Record<string, NamedQuery> = {
-  SQLGoodsXCX: q(
-    `a.GoodsNo, a.GoodsCode, a.GoodsName, a.BarCode, a.BaseUnit, a.GoodsTypeNo, b.GoodsTypeCode, b.GoodsTypeName,
+  SQLGoodsXCX: {
+    ...q(
+      `a.GoodsNo, a.GoodsCode, a.GoodsName, a.BarCode, a.BaseUnit, a.GoodsTypeNo, b.GoodsTypeCode, b.GoodsTypeName,
      b.AutoCode, a.BrandNo, c.BrandCode, c.BrandName, a.SupplierNo, d.SupplierName, a.BRefPrice, a.WSPrice,
      a.SRefPrice, a.SPriceLevel1, a.SPriceLevel2, a.SPriceLevel3, a.SPriceLevel4,
      round(IFNULL((SELECT sum(s.Quantity) FROM CKCurrStore s WHERE s.GoodsNo = a.GoodsNo), 0), 4) AS CKQty, a.PicUrl1, a.Memo, a.Stopflag, a.NewFlag, a.XCXFlag,
      a.IsChuChuang, a.OffVDL`,
-    `JBGoods a
+      `JBGoods a
      LEFT JOIN (SELECT GoodsTypeNo AS tNo, GoodsTypeCode, GoodsTypeName, AutoCode FROM JBGoodsType) b ON b.tNo = a.GoodsTypeNo
      LEFT JOIN (SELECT BrandNo AS bNo, BrandCode, BrandName FROM JBBrand) c ON c.bNo = a.BrandNo
      LEFT JOIN (SELECT SupplierNo AS pNo, SupplierName FROM JBSupplier) d ON d.pNo = a.SupplierNo`,
-    'GoodsNo',
-  ),
+      'GoodsNo',
+    ),
+    lookup: ['a.GoodsNo', 'a.GoodsCode', 'a.BarCode'],
+  },
   SQLGoodsType: q('a.*', 'JBGoodsType a', 'GoodsTypeNo'),
   SQLBrand: q('a.*', 'JBBrand a', 'BrandNo'),
   SQLClient: q(
@@ -343,20 +362,23 @@ export async function runNamedQuery(
   const dir = req.isdesc ? 'DESC' : 'ASC'
   const sortBy = [keyName, ...(nq.unique ?? [nq.key])].filter((c, i, all) => all.indexOf(c) === i)
   const order = sortBy.map((c) => `${quoteName(c)} ${dir}`).join(', ')
+  const from = nq.narrow && where.names ? nq.narrow(where.names) : nq.from
   // Sorting outside the query's own SELECT names its output columns, never a joined table's.
-  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${nq.from} WHERE (${where.sql})${groupBy(nq)}) ORDER BY ${order} LIMIT ? OFFSET ?`
+  const sql = `SELECT * FROM (SELECT ${nq.select} FROM ${from} WHERE (${where.sql})${groupBy(nq)}) ORDER BY ${order} LIMIT ? OFFSET ?`
   const offset = (req.page - 1) * req.pageSize
-  let kinds
+  let page, kinds
   try {
-    kinds = columnKinds(ro.prepare(sql))
+    page = ro.prepare(sql)
+    kinds = columnKinds(page)
   } catch (e) {
     return refused(`query failed: ${(e as Error).message}`, QUERY_FAILED)
   }
   const asked = req.totals && Object.keys(req.totals).length > 0 ? req.totals : null
+  const params = [req.pageSize, offset]
   // The totals run beside the page, on a process of their own.
   const [result, totals] = await Promise.all([
-    runSql(ro, sql, [req.pageSize, offset], run),
-    asked ? queryTotals(ro, nq, where.sql, cols, asked, run) : null,
+    run && !fewMatches(ro, nq, from, where) ? run.run(sql, params) : allRows(page, params),
+    asked ? queryTotals(ro, nq, from, where, cols, asked, run) : null,
   ])
   if (!result.ok) {
     return result.timedOut
@@ -373,11 +395,42 @@ export async function runNamedQuery(
   return typeof totals === 'string' ? refused(totals, QUERY_FAILED) : { ok: true, rows, totals }
 }
 
+/** Rows an exact lookup may find and still be read without a query process. */
+export const LOOKUP_ROWS = 100
+
+/**
+ * Whether the where text only matches the query's lookup columns with texts and finds at most
+ * LOOKUP_ROWS rows: such a page is short work however the rows are sorted. The count reads the
+ * columns' indexes and stops at the first row past the bound.
+ */
+function fewMatches(ro: Database.Database, nq: NamedQuery, from: string, where: WhereCheck & { ok: true }): boolean {
+  const lookup = nq.lookup?.map((c) => c.toLowerCase())
+  if (!lookup || !where.matches?.every((c) => lookup.includes(c))) return false
+  try {
+    const probe = ro.prepare(
+      `SELECT count(*) FROM (SELECT 1 FROM ${from} WHERE (${where.sql}) LIMIT ${LOOKUP_ROWS + 1})`,
+    )
+    return (probe.pluck().get() as number) <= LOOKUP_ROWS
+  } catch {
+    // The page itself then fails on a query process, as any other.
+    return false
+  }
+}
+
 /** Runs a query's SQL on the query runner when there is one, else on the read-only connection. */
 async function runSql(ro: Database.Database, sql: string, params: unknown[], run?: QueryRunner): Promise<RunResult> {
   if (run) return run.run(sql, params)
   try {
-    return { ok: true, rows: ro.prepare(sql).all(...params) as Record<string, unknown>[] }
+    return allRows(ro.prepare(sql), params)
+  } catch (e) {
+    return { ok: false, timedOut: false, reason: (e as Error).message }
+  }
+}
+
+/** A prepared statement's rows, read here. */
+function allRows(stmt: Database.Statement, params: unknown[]): RunResult {
+  try {
+    return { ok: true, rows: stmt.all(...params) as Record<string, unknown>[] }
   } catch (e) {
     return { ok: false, timedOut: false, reason: (e as Error).message }
   }
@@ -408,7 +461,8 @@ const everyRow = (whereSql: string): boolean => whereSql.split(/\s+and\s+/i).eve
 async function queryTotals(
   ro: Database.Database,
   nq: NamedQuery,
-  whereSql: string,
+  from: string,
+  where: WhereCheck & { ok: true },
   cols: Map<string, string>,
   asked: Readonly<Record<string, string>>,
   run?: QueryRunner,
@@ -419,8 +473,16 @@ async function queryTotals(
     if (!TOTAL_NAME.test(name) || !real) return `unknown total ${name}=${String(column)}`
     wanted.push([name, real])
   }
-  const rows = `(SELECT ${nq.select} FROM ${nq.from} WHERE (${whereSql})${groupBy(nq)})`
   const columns = wanted.map(([, c]) => c)
+  const whereSql = where.sql
+  const figures = nq.figures
+  // The groups' figures are the same whatever else the groups carry: the same sums of the same rows.
+  const rows =
+    figures && nq.narrow && where.names && columns.every((c) => Object.hasOwn(figures, c))
+      ? `(SELECT ${[...new Set(columns)].map((c) => `${figures[c]} AS ${quoteName(c)}`).join(', ')}
+          FROM ${nq.narrow(where.names, columns.map((c) => figures[c]).join(', '))}
+          WHERE (${whereSql})${groupBy(nq)})`
+      : `(SELECT ${nq.select} FROM ${from} WHERE (${whereSql})${groupBy(nq)})`
   const kept = nq.kept && everyRow(whereSql) ? nq.kept(ro, columns) : null
   if (kept) return Object.fromEntries(wanted.map(([name], i) => [name, kept[i]!]))
   const sums = await keptSums(ro, `${rows} ${columns.join(',')}`, !READS_CLOCK.test(whereSql), async () => {

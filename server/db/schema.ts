@@ -130,21 +130,34 @@ CREATE TABLE XCXOrder (OrderNo ${T} PRIMARY KEY, OrderDate ${D}, openid ${T}, St
 /**
  * Indexes the named queries read by: a goods' stock in every store in store order, for just the
  * goods a query returns (and the stock sheet's pages in goods-code order); the scan's barcode and
- * code lookups; and each document table by date, which the period filters of the lists and report
- * sheets compare (see dateRanges). Kept apart so that a database file made before them gets them.
+ * code lookups; what a report's document lines read of their goods (JBGoods_Lines, so that a month
+ * of lines looks each goods up in the index alone rather than in the wide goods rows); and each
+ * document table by date, which the period filters of the lists and report sheets compare (see
+ * dateRanges). Kept apart so that a database file made before them gets them.
  */
 export const INDEX_SQL = `
 CREATE INDEX IF NOT EXISTS CKCurrStore_Goods ON CKCurrStore (GoodsNo, StoreNo, Quantity);
 CREATE INDEX IF NOT EXISTS JBGoods_BarCode ON JBGoods (BarCode);
 CREATE INDEX IF NOT EXISTS JBGoods_Code ON JBGoods (GoodsCode, GoodsNo);
+CREATE INDEX IF NOT EXISTS JBGoods_Lines
+  ON JBGoods (GoodsNo, CostPrice, GoodsCode, GoodsName, BarCode, BaseUnit, PicUrl1, BrandNo, GoodsTypeNo);
 ${[...ORDER_TYPES, 'QTSaleOrder'].map((t) => `CREATE INDEX IF NOT EXISTS ${t}_Date ON ${t} (OrderDate);`).join('\n')}
 `
 
-export function schemaSql(): string {
+/**
+ * The tables, and the kept totals with their triggers, without the indexes: what a database file's
+ * stamp is made of. An index changes no query's answer, so a file made before one keeps its data
+ * and is given the index as it opens (INDEX_SQL).
+ */
+export function tablesSql(): string {
   const orders = ORDER_TYPES.map(
     (t) => `CREATE TABLE ${t} (${ORDER_MASTER});\nCREATE TABLE ${t}Detail (${ORDER_LINE});`,
   ).join('\n')
-  return `${TABLES}\n${orders}\n${INDEX_SQL}\n${STOCK_TOTAL_SQL}`
+  return `${TABLES}\n${orders}\n${STOCK_TOTAL_SQL}`
+}
+
+export function schemaSql(): string {
+  return `${tablesSql()}\n${INDEX_SQL}`
 }
 
 /** The schema name under which the secrets' database is attached to the read-write connection. */

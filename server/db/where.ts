@@ -12,7 +12,23 @@ import { nowText } from '../util.ts'
  * must be one the scope places; what the checker does not know is refused rather than guessed at.
  */
 
-export type WhereCheck = { ok: true; sql: string } | { ok: false; reason: string }
+export type WhereCheck =
+  | {
+      ok: true
+      sql: string
+      /**
+       * Every column name the text holds, in lower case and without its qualifier (given when the
+       * text was checked against a scope and names no whole row, such as `a.*`).
+       */
+      names?: ReadonlySet<string>
+      /**
+       * When the text is nothing but conditions that every row passes (a number equal to itself)
+       * and one comparison of a column with a text, or an OR of such comparisons: those columns,
+       * in lower case and qualified as the text qualifies them ("a.barcode").
+       */
+      matches?: readonly string[]
+    }
+  | { ok: false; reason: string }
 
 interface Piece {
   literal: boolean
@@ -149,18 +165,18 @@ function columnName(node: Node): string | null {
 /**
  * Walks the syntax tree of a where text and says the first thing in it that its scope cannot place,
  * or null. `names` are the qualifiers in force: the query's own, and those that the FROM of each
- * enclosing sub-select declares.
+ * enclosing sub-select declares. Every column name met on the way goes into `seen`.
  */
-function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>): string | null {
+function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>, seen: Set<string>): string | null {
   if (Array.isArray(node)) {
     for (const n of node) {
-      const why = unplaced(n, scope, names)
+      const why = unplaced(n, scope, names, seen)
       if (why) return why
     }
     return null
   }
   if (!isNode(node)) return node == null ? null : `value ${String(node)}`
-  if ('ast' in node) return unplacedSelect(node.ast, scope, names)
+  if ('ast' in node) return unplacedSelect(node.ast, scope, names, seen)
   const kind = String(node.type)
   if (PLAIN_NODES.has(kind)) return null
   const children = COMPOUND_NODES[kind]
@@ -169,11 +185,13 @@ function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>):
       children.map((c) => node[c]),
       scope,
       names,
+      seen,
     )
   switch (kind) {
     case 'column_ref': {
       const column = columnName(node)
       if (column === null || node.db || node.schema) return 'column expression'
+      seen.add(column)
       if (node.table != null) {
         if (!names.has(lower(node.table))) return `table name ${String(node.table)}`
         if (column === '*') return null
@@ -184,13 +202,13 @@ function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>):
       const name = lower(node.name)
       if (!FUNCTIONS.has(name)) return `function ${name}`
       const args = isNode(node.args) ? node.args : {}
-      return unplaced(args.expr, scope, names)
+      return unplaced(args.expr, scope, names, seen)
     }
     case 'function': {
       const name = functionName(node)
       // The dialect's parser reads "not (...)" as a call; it is the negation of what it holds.
       if (name === 'not' && isNode(node.args) && Array.isArray(node.args.value) && node.args.value.length === 1)
-        return unplaced(node.args.value, scope, names)
+        return unplaced(node.args.value, scope, names, seen)
       if (name === null || !FUNCTIONS.has(name)) return `function ${name ?? '?'}`
       if (node.over) return 'window function'
       const args = isNode(node.args) && Array.isArray(node.args.value) ? (node.args.value as unknown[]) : []
@@ -199,9 +217,9 @@ function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>):
       if (DATE_PART_FUNCTIONS.has(name) && isNode(first) && first.type === 'column_ref' && first.table == null) {
         const part = columnName(first)
         if (part === null || !DATE_PARTS.has(part)) return `date part ${part ?? '?'}`
-        return unplaced(rest, scope, names)
+        return unplaced(rest, scope, names, seen)
       }
-      return unplaced(args, scope, names)
+      return unplaced(args, scope, names, seen)
     }
     default:
       return `${kind} expression`
@@ -209,7 +227,7 @@ function unplaced(node: unknown, scope: WhereScope, names: ReadonlySet<string>):
 }
 
 /** A sub-select: it may read only the tables of the scope, by plain names, with no WITH. */
-function unplacedSelect(ast: unknown, scope: WhereScope, outer: ReadonlySet<string>): string | null {
+function unplacedSelect(ast: unknown, scope: WhereScope, outer: ReadonlySet<string>, seen: Set<string>): string | null {
   if (!isNode(ast) || ast.type !== 'select') return 'statement other than a SELECT'
   if (ast.with) return 'WITH clause'
   if (ast.into && isNode(ast.into) && ast.into.position) return 'SELECT INTO'
@@ -222,42 +240,51 @@ function unplacedSelect(ast: unknown, scope: WhereScope, outer: ReadonlySet<stri
     if (!scope.tables.has(table)) return `table ${from.table}`
     names.add(typeof from.as === 'string' ? from.as.toLowerCase() : table)
     if (from.on) {
-      const why = unplaced(from.on, scope, names)
+      const why = unplaced(from.on, scope, names, seen)
       if (why) return why
     }
   }
   for (const part of ['columns', 'where', 'groupby', 'having', 'orderby', 'top', 'limit']) {
     const value = ast[part]
     if (value == null) continue
-    const why = unplacedPart(part, value, scope, names)
+    const why = unplacedPart(part, value, scope, names, seen)
     if (why) return why
   }
-  return ast._next ? unplacedSelect(ast._next, scope, outer) : null
+  return ast._next ? unplacedSelect(ast._next, scope, outer, seen) : null
 }
 
-function unplacedPart(part: string, value: unknown, scope: WhereScope, names: ReadonlySet<string>): string | null {
+function unplacedPart(
+  part: string,
+  value: unknown,
+  scope: WhereScope,
+  names: ReadonlySet<string>,
+  seen: Set<string>,
+): string | null {
   switch (part) {
     case 'columns':
+      // A sub-select's own whole rows; what it names of the outer rows is named one by one.
       if (value === '*') return null
       return unplaced(
         (value as Node[]).map((c) => c.expr),
         scope,
         names,
+        seen,
       )
     case 'groupby':
-      return unplaced(isNode(value) ? value.columns : value, scope, names)
+      return unplaced(isNode(value) ? value.columns : value, scope, names, seen)
     case 'orderby':
       return unplaced(
         (value as Node[]).map((o) => o.expr),
         scope,
         names,
+        seen,
       )
     case 'top':
-      return isNode(value) ? unplaced(value.value, scope, names) : null
+      return isNode(value) ? unplaced(value.value, scope, names, seen) : null
     case 'limit':
       return isNode(value) && Array.isArray(value.value) && value.value.length > 0 ? 'LIMIT' : null
     default:
-      return unplaced(value, scope, names)
+      return unplaced(value, scope, names, seen)
   }
 }
 
@@ -268,7 +295,9 @@ const HOLDER = 'where_text_holder'
 
 /** The names by which a query's FROM text calls its tables: their aliases, or their own names. */
 export function fromQualifiers(from: string): string[] {
-  const parsed = parser.astify(`SELECT 1 FROM ${from}`, { database: 'transactsql' })
+  // An index named for a join is SQLite's own; the dialect has no words for it, nor need the names.
+  const plain = from.replace(/\bINDEXED\s+BY\s+\w+/gi, '')
+  const parsed = parser.astify(`SELECT 1 FROM ${plain}`, { database: 'transactsql' })
   const select = (Array.isArray(parsed) ? parsed[0] : parsed) as unknown as Node
   return (select.from as Node[]).map((f) => String(f.as ?? f.table))
 }
@@ -277,7 +306,51 @@ export function fromQualifiers(from: string): string[] {
  * Checks the names of a where text (its literals already stood in by empty texts) on the syntax tree
  * of a real SQL parser for the dialect, against the scope; says what it cannot place, or null.
  */
-function checkNames(code: string, scope: WhereScope): string | null {
+/** The columns an OR of `column = 'text'` comparisons compares, or null for anything else. */
+function textMatches(node: unknown): string[] | null {
+  if (!isNode(node) || node.type !== 'binary_expr') return null
+  const op = lower(node.operator)
+  if (op === 'or') {
+    const left = textMatches(node.left)
+    const right = left && textMatches(node.right)
+    return right && [...left!, ...right]
+  }
+  if (op !== '=') return null
+  const [column, text] =
+    isNode(node.left) && node.left.type === 'column_ref' ? [node.left, node.right] : [node.right, node.left]
+  if (!isNode(column) || column.type !== 'column_ref' || !isNode(text) || text.type !== 'single_quote_string')
+    return null
+  const name = columnName(column)
+  if (name === null || name === '*' || column.collate != null) return null
+  return [column.table != null ? `${lower(column.table)}.${name}` : name]
+}
+
+/** 1=1 and the like: a number compared equal with the same number. */
+const everyRowPasses = (node: unknown): boolean =>
+  isNode(node) &&
+  node.type === 'binary_expr' &&
+  node.operator === '=' &&
+  isNode(node.left) &&
+  isNode(node.right) &&
+  node.left.type === 'number' &&
+  node.right.type === 'number' &&
+  node.left.value === node.right.value
+
+/** See `matches` of WhereCheck. */
+function matchesOf(where: unknown): string[] | null {
+  const terms: unknown[] = []
+  const conjuncts = (node: unknown): void => {
+    if (isNode(node) && node.type === 'binary_expr' && lower(node.operator) === 'and') {
+      conjuncts(node.left)
+      conjuncts(node.right)
+    } else terms.push(node)
+  }
+  conjuncts(where)
+  const rest = terms.filter((t) => !everyRowPasses(t))
+  return rest.length === 1 ? textMatches(rest[0]) : null
+}
+
+function checkNames(code: string, scope: WhereScope, seen: Set<string>, matches: string[]): string | null {
   if (code.trim() === '') return null
   // Quoted and bracketed names would be read as names by SQLite where the parser may read a text.
   const quoted = /["`[\]]/.exec(code)
@@ -298,7 +371,9 @@ function checkNames(code: string, scope: WhereScope): string | null {
     const [, db, table] = entry.split('::')
     if (db !== 'null' || (!scope.tables.has(table.toLowerCase()) && table !== HOLDER)) return `table ${table}`
   }
-  return unplaced(select.where, scope, scope.qualifiers)
+  const refused = unplaced(select.where, scope, scope.qualifiers, seen)
+  if (!refused) matches.push(...(matchesOf(select.where) ?? []))
+  return refused
 }
 
 /**
@@ -341,18 +416,24 @@ export function checkWhere(where: string, scope?: WhereScope): WhereCheck {
     }
   }
   if (depth !== 0) return { ok: false, reason: 'unbalanced brackets' }
+  const seen = new Set<string>()
+  const matches: string[] = []
   if (scope) {
     // Literals stand in as empty texts, so that the names around them are read as SQL reads them.
     const code = pieces.map((p) => (p.literal ? "''" : p.text)).join('')
-    const refused = checkNames(code, scope)
+    const refused = checkNames(code, scope, seen, matches)
     if (refused) return { ok: false, reason: `not allowed: ${refused}` }
+  }
+  const names = {
+    ...(scope && !seen.has('*') ? { names: seen } : {}),
+    ...(matches.length > 0 ? { matches } : {}),
   }
   const sql = pieces
     .map((p) => (p.literal ? p.text : translate(p.text)))
     .join('')
     .trim()
-  if (sql === '') return { ok: true, sql: '1=1' }
-  return { ok: true, sql: scope?.isDate ? dateRanges(sql, scope.isDate, nowText()) : sql }
+  if (sql === '') return { ok: true, sql: '1=1', ...names }
+  return { ok: true, sql: scope?.isDate ? dateRanges(sql, scope.isDate, nowText()) : sql, ...names }
 }
 
 const LITERAL = "'(?:[^']|'')*'"

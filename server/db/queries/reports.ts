@@ -31,36 +31,110 @@ const IN_STORE_QTY = `CASE WHEN d.SerialNo = (SELECT min(x.SerialNo) FROM JHOrde
     ELSE 0 END`
 
 /**
- * One row per line of the checked documents of a type, with everything a report's where text or
- * grouping names. Orders have no in/out type; they count as the forward kind (1).
+ * The tables a line is joined with for the names it carries, by alias, with the alias each one's ON
+ * reads besides the document's head (m) and line (d). Each is joined on its own key, so it adds one
+ * row or none to a line: leaving out one whose columns nothing reads leaves the lines as they are.
  */
-function lines(t: LineDocument): string {
-  const extra = t === 'JHOrder' ? `, ${IN_STORE_QTY} AS InStoreQty` : ''
-  return `SELECT m.OrderNo, m.OrderDate, IFNULL(m.InOutTypeNo, 1) AS InOutTypeNo, ${DOCUMENT_NAME[t]} AS Type,
-      m.StoreNo, s.StoreCode, s.StoreName, m.EmployeeNo, e.EmployeeCode, e.EmployeeName,
-      m.ClientNo, c.ClientCode, c.ClientName, m.SupplierNo, p.SupplierCode, p.SupplierName,
-      d.SerialNo, d.GoodsNo, g.GoodsCode, g.GoodsName, g.BarCode, g.BaseUnit, g.PicUrl1,
-      g.BrandNo, b.BrandCode, b.BrandName, g.GoodsTypeNo, y.GoodsTypeCode, y.GoodsTypeName,
-      y.AutoCode AS GoodsTypeAutoCode, d.Price, d.Discount AS DisCount,
-      ${SIGN} * d.Quantity AS Quantity, round(${SIGN} * IFNULL(d.Amount, 0), 2) AS Amount,
-      ${SIGN} * d.Quantity * IFNULL(g.CostPrice, 0) AS CostAmount${extra}
+const LINE_JOINS: ReadonlyMap<string, { sql: string; after?: string }> = new Map([
+  // The database would take the goods' own key and then read the goods row; the index holds what a
+  // line reads of it (see INDEX_SQL).
+  ['g', { sql: 'LEFT JOIN JBGoods g INDEXED BY JBGoods_Lines ON g.GoodsNo = d.GoodsNo' }],
+  ['y', { sql: 'LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo', after: 'g' }],
+  ['b', { sql: 'LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo', after: 'g' }],
+  ['s', { sql: 'LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo' }],
+  ['e', { sql: 'LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo' }],
+  ['c', { sql: 'LEFT JOIN JBClient c ON c.ClientNo = m.ClientNo' }],
+  ['p', { sql: 'LEFT JOIN JBSupplier p ON p.SupplierNo = m.SupplierNo' }],
+])
+
+interface LineColumn {
+  sql: string
+  /** The name the line gives it, in lower case. */
+  name: string
+  /** The joined tables it reads. */
+  joins: string[]
+}
+
+/** A line's columns of a document type, each with its name and the joins it reads. */
+function lineColumns(t: LineDocument): LineColumn[] {
+  const list = [
+    'm.OrderNo',
+    'm.OrderDate',
+    'IFNULL(m.InOutTypeNo, 1) AS InOutTypeNo',
+    `${DOCUMENT_NAME[t]} AS Type`,
+    ...`m.StoreNo s.StoreCode s.StoreName m.EmployeeNo e.EmployeeCode e.EmployeeName
+      m.ClientNo c.ClientCode c.ClientName m.SupplierNo p.SupplierCode p.SupplierName
+      d.SerialNo d.GoodsNo g.GoodsCode g.GoodsName g.BarCode g.BaseUnit g.PicUrl1
+      g.BrandNo b.BrandCode b.BrandName g.GoodsTypeNo y.GoodsTypeCode y.GoodsTypeName`
+      .trim()
+      .split(/\s+/),
+    'y.AutoCode AS GoodsTypeAutoCode',
+    'd.Price',
+    'd.Discount AS DisCount',
+    `${SIGN} * d.Quantity AS Quantity`,
+    `round(${SIGN} * IFNULL(d.Amount, 0), 2) AS Amount`,
+    `${SIGN} * d.Quantity * IFNULL(g.CostPrice, 0) AS CostAmount`,
+    ...(t === 'JHOrder' ? [`${IN_STORE_QTY} AS InStoreQty`] : []),
+  ]
+  return list.map((sql) => ({
+    sql,
+    name: /(\w+)$/.exec(sql)![1]!.toLowerCase(),
+    joins: [...new Set([...sql.matchAll(/\b(\w+)\./g)].map((m) => m[1]!).filter((a) => LINE_JOINS.has(a)))],
+  }))
+}
+
+/**
+ * One row per line of the checked documents of a type, with everything a report's where text or
+ * grouping names. Orders have no in/out type; they count as the forward kind (1). Given the names
+ * that are read of them (in lower case), the lines carry those and their own columns only, and are
+ * joined with only the tables those read.
+ */
+function lines(t: LineDocument, read?: ReadonlySet<string>): string {
+  const columns = lineColumns(t).filter((c) => !read || c.joins.length === 0 || read.has(c.name))
+  const joins = new Set<string>()
+  const join = (alias: string): void => {
+    const after = LINE_JOINS.get(alias)!.after
+    if (after) join(after)
+    joins.add(alias)
+  }
+  for (const c of columns) c.joins.forEach(join)
+  return `SELECT ${columns.map((c) => c.sql).join(', ')}
     FROM ${t} m JOIN ${t}Detail d ON d.OrderNo = m.OrderNo
-    LEFT JOIN JBGoods g ON g.GoodsNo = d.GoodsNo
-    LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo
-    LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo
-    LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo
-    LEFT JOIN JBEmployee e ON e.EmployeeNo = m.EmployeeNo
-    LEFT JOIN JBClient c ON c.ClientNo = m.ClientNo
-    LEFT JOIN JBSupplier p ON p.SupplierNo = m.SupplierNo
+    ${[...LINE_JOINS].flatMap(([alias, j]) => (joins.has(alias) ? [j.sql] : [])).join('\n    ')}
     WHERE m.CheckFlag = 1`
 }
 
+/** The names a select reads of the lines, in lower case. */
+const namesIn = (select: string): string[] => [...select.matchAll(/\ba\.(\w+)/g)].map((m) => m[1]!.toLowerCase())
+
+/**
+ * A grouping of a type's lines: its select (the columns that name a row, then the summed figures),
+ * its FROM, and that FROM narrowed to what a select (its own unless given) and a where text read.
+ */
+function grouped(
+  t: LineDocument,
+  naming: string,
+  sums: Readonly<Record<string, string>>,
+): Pick<NamedQuery, 'select' | 'from' | 'narrow' | 'figures'> {
+  const select = `${naming}, ${Object.entries(sums)
+    .map(([name, sql]) => `${sql} AS ${name}`)
+    .join(', ')}`
+  return {
+    select,
+    from: `(${lines(t)}) a`,
+    figures: sums,
+    narrow: (named, of = select) => `(${lines(t, new Set([...namesIn(of), ...named]))}) a`,
+  }
+}
+
 /** The summed figures; a sale's also its cost and gross margin, at the goods' cost prices. */
-const figures = (t: LineDocument): string =>
-  'sum(a.Quantity) AS Quantity, round(sum(a.Amount), 2) AS Amount' +
-  (isSale(t)
-    ? ', round(sum(a.CostAmount), 2) AS CostAmount, round(sum(a.Amount) - sum(a.CostAmount), 2) AS ProfitAmount'
-    : '')
+const figures = (t: LineDocument): Record<string, string> => ({
+  Quantity: 'sum(a.Quantity)',
+  Amount: 'round(sum(a.Amount), 2)',
+  ...(isSale(t)
+    ? { CostAmount: 'round(sum(a.CostAmount), 2)', ProfitAmount: 'round(sum(a.Amount) - sum(a.CostAmount), 2)' }
+    : {}),
+})
 
 const isSale = (t: LineDocument): boolean => t === 'CKXSCheck' || t === 'XSOrder'
 
@@ -77,14 +151,17 @@ const BY = {
 
 const total = (t: LineDocument, by: keyof typeof BY): NamedQuery => {
   const [no, names, key] = BY[by]
-  return { select: `${no}, ${names}, ${figures(t)}`, from: `(${lines(t)}) a`, key, group: no }
+  return { ...grouped(t, `${no}, ${names}`, figures(t)), key, group: no }
 }
 
 /** One row per document, summed over the lines the where text leaves. */
-const perDocument = (t: LineDocument, extra = ''): NamedQuery => ({
-  select: `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
-    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName, ${figures(t)}${extra}`,
-  from: `(${lines(t)}) a`,
+const perDocument = (t: LineDocument, extra: Readonly<Record<string, string>> = {}): NamedQuery => ({
+  ...grouped(
+    t,
+    `a.OrderNo, a.OrderDate, a.Type, a.InOutTypeNo, a.StoreNo, a.StoreName, a.ClientNo, a.ClientCode,
+    a.ClientName, a.SupplierNo, a.SupplierCode, a.SupplierName, a.EmployeeNo, a.EmployeeName`,
+    { ...figures(t), ...extra },
+  ),
   key: 'OrderNo',
   group: 'a.OrderNo',
 })
@@ -213,7 +290,7 @@ export const REPORT_QUERIES: Record<string, NamedQuery> = {
   SQLQryCKJHBrandTotal: total('CKJHCheck', 'Brand'),
   SQLQryCKSupplierDetail: detail('CKJHCheck', 'SupplierCode'),
   // Purchase orders, with what their receipts have taken in so far.
-  SQLQryJHOrderTotal: perDocument('JHOrder', ', sum(a.InStoreQty) AS InStoreQty'),
+  SQLQryJHOrderTotal: perDocument('JHOrder', { InStoreQty: 'sum(a.InStoreQty)' }),
   SQLQryCKCurrStoreXCX: {
     select: 'a.*',
     from: `(${STOCK}) a`,
