@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFont, precompress, appChunks, firstPagePreload } from './scripts/build-plugins.ts'
+import { iconFont, precompress, appChunks, pageFiles } from './scripts/build-plugins.ts'
+import { PAGE_FILES_ID } from './src/platform/shell/pageFiles.ts'
 
 // The app's version as the update check reports it; the resource version follows the build.
 const APP_VERSION = '2.97'
@@ -23,7 +24,7 @@ export default defineConfig({
     // The pages whose first rows wait on their own code more than on the start's calls (measured:
     // elsewhere the preloads only delay the entry): the goods tab, whose first page is asked for
     // with the start, and the sales report sheet with its frame.
-    firstPagePreload(['pages/stock/index', 'pages/reportSheet/rtpxstotal/index']),
+    pageFiles(['pages/stock/index', 'pages/reportSheet/rtpxstotal/index'], PAGE_FILES_ID),
     precompress(),
   ],
   define: {

@@ -11,6 +11,7 @@ import {
   iconNamesUsed,
   keepGlyphRules,
   pagePreloads,
+  pageFilesJson,
   preloadScript,
   subsetIconFont,
   type PreloadChunk,
@@ -164,6 +165,16 @@ describe('first page preloads', () => {
 
   it('leaves out the pages not given', () => {
     expect(pagePreloads(bundle, '/app', ['pages/index/index'])).toEqual({})
+  })
+
+  it('lists every page when none are named, and writes them as data the document can hold', () => {
+    const all = pagePreloads(bundle, '/app', null)
+    expect(Object.keys(all)).toEqual(['pages/stock/index'])
+    expect(JSON.parse(pageFilesJson(all))).toEqual({
+      files: ['vant.js', 'lists.js', 'stock.js', 'vant.css', 'lists.css', 'stock.css'],
+      pages: { 'pages/stock/index': [0, 1, 2, 3, 4, 5] },
+    })
+    expect(pageFilesJson({ 'pages/a</script>': ['a.js'] })).not.toContain('</')
   })
 
   /** The links the head's script adds for an address. */

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 import { precompressDir } from '../server/compress.ts'
 
 /** Build steps of our own: the icon font as a file of its own, and compressed copies of the build. */
@@ -406,14 +406,15 @@ export interface PreloadChunk {
 }
 
 /**
- * For each page of those given whose component is "src/<path>.vue" (as the page table names them), the files
- * its chunk loads beyond what the entry page loads already: the chunks it imports, its own chunk
- * last, then their style files, in the order the chunk's loader asks for them.
+ * For each page of those given (every page when `only` is null) whose component is "src/<path>.vue"
+ * (as the page table names them), the files its chunk loads beyond what the entry page loads
+ * already: the chunks it imports, its own chunk last, then their style files, in the order the
+ * chunk's loader asks for them.
  */
 export function pagePreloads(
   chunks: readonly PreloadChunk[],
   root: string,
-  only: readonly string[],
+  only: readonly string[] | null,
 ): Record<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: PreloadChunk): PreloadChunk[] => {
@@ -443,12 +444,19 @@ export function pagePreloads(
   )
   for (const chunk of chunks) {
     const page = chunk.isDynamicEntry && pageModule.exec((chunk.facadeModuleId ?? '').split(sep).join('/'))
-    if (!page || !only.includes(page[1]!)) continue
+    if (!page || (only && !only.includes(page[1]!))) continue
     const loads = closure(chunk)
     const files = [...loads.map((c) => c.fileName), ...loads.flatMap((c) => c.css)].filter((f) => !atStart.has(f))
     pages[page[1]!] = [...new Set(files)]
   }
   return pages
+}
+
+/** Each page's files by number into one list of the files, each named once. */
+export function numberedFiles(pages: Record<string, string[]>): { files: string[]; pages: Record<string, number[]> } {
+  const files = [...new Set(Object.values(pages).flat())]
+  const index = new Map(files.map((f, i) => [f, i]))
+  return { files, pages: Object.fromEntries(Object.entries(pages).map(([p, fs]) => [p, fs.map((f) => index.get(f)!)])) }
 }
 
 /**
@@ -457,9 +465,7 @@ export function pagePreloads(
  * stays a few KB for a hundred pages.
  */
 export function preloadScript(pages: Record<string, string[]>): string {
-  const files = [...new Set(Object.values(pages).flat())]
-  const index = new Map(files.map((f, i) => [f, i]))
-  const table = Object.fromEntries(Object.entries(pages).map(([p, fs]) => [p, fs.map((f) => index.get(f))]))
+  const { files, pages: table } = numberedFiles(pages)
   return (
     `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(table)};` +
     `var l=p[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(!l)return;` +
@@ -469,23 +475,47 @@ export function preloadScript(pages: Record<string, string[]>): string {
   )
 }
 
+function bundleChunks(bundle: Record<string, Rollup.OutputAsset | Rollup.OutputChunk> | undefined): PreloadChunk[] {
+  const chunks: PreloadChunk[] = []
+  for (const f of Object.values(bundle ?? {}))
+    if (f.type === 'chunk')
+      chunks.push({
+        fileName: f.fileName,
+        isEntry: f.isEntry,
+        isDynamicEntry: f.isDynamicEntry,
+        facadeModuleId: f.facadeModuleId,
+        imports: f.imports,
+        css: [...(f.viteMetadata?.importedCss ?? [])],
+      })
+  return chunks
+}
+
+/** The table of page files as the text of a JSON script element, safe inside the document. */
+export function pageFilesJson(pages: Record<string, string[]>): string {
+  return JSON.stringify(numberedFiles(pages)).replace(/</g, '\\u003c')
+}
+
 /**
- * The first page's files asked for by the document itself, while the entry script is still on its
+ * Every page's files, as a table of data in the document (a JSON script element with the id
+ * `tableId`) that the app's one page loader reads: the start then carries no loader function per
+ * page, only the names. A page the table lacks loads through the page loaders' chunk.
+ *
+ * With it, the first page's files asked for by the document itself, while the entry script is still on its
  * way: without this, a page opened at its own address (a tab, a report sheet) waits for the entry
  * to arrive and run before its chunks and their style files are even asked for, a round trip and
  * more on a phone's line. A small script in the head reads the page from the address and adds the
  * preloads; the chunk's loader then finds them and asks for nothing twice. They go at low priority,
  * so that the entry and its style, which the first paint waits for, keep the line first.
  *
- * Only for the pages given: on a page whose first draw waits on the start's own calls (the
- * configuration record and the language table) more than on its code, the preloads only share the
- * line with the entry and make the first paint later. A start without a page in the address is left
+ * Those preloads only for the pages given in `preload`: on a page whose first draw waits on the
+ * start's own calls (the configuration record and the language table) more than on its code, the
+ * preloads only share the line with the entry and make the first paint later. A start without a page in the address is left
  * to the start code's own early load of its first page.
  */
-export function firstPagePreload(paths: readonly string[]): Plugin {
+export function pageFiles(preload: readonly string[], tableId: string): Plugin {
   let root = ''
   return {
-    name: 'zavi-first-page-preload',
+    name: 'zavi-page-files',
     apply: 'build',
     configResolved(config) {
       root = config.root
@@ -493,19 +523,13 @@ export function firstPagePreload(paths: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks: PreloadChunk[] = []
-        for (const f of Object.values(ctx.bundle ?? {}))
-          if (f.type === 'chunk')
-            chunks.push({
-              fileName: f.fileName,
-              isEntry: f.isEntry,
-              isDynamicEntry: f.isDynamicEntry,
-              facadeModuleId: f.facadeModuleId,
-              imports: f.imports,
-              css: [...(f.viteMetadata?.importedCss ?? [])],
-            })
-        const script = preloadScript(pagePreloads(chunks, root, paths))
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        const chunks = bundleChunks(ctx.bundle)
+        const json = pageFilesJson(pagePreloads(chunks, root, null))
+        const script = preloadScript(pagePreloads(chunks, root, preload))
+        return [
+          { tag: 'script', attrs: { type: 'application/json', id: tableId }, children: json, injectTo: 'head' },
+          { tag: 'script', children: script, injectTo: 'head' },
+        ]
       },
     },
   }

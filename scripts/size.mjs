@@ -1,5 +1,5 @@
 // `npm run size [-- DIR]`: gzip size of the entry chunk, the entry CSS and the largest page chunk of
-// the last build (in `dist`, or DIR). The entry's JavaScript and CSS have limits, and the command
+// the last build (in `dist`, or DIR), and whether every page is in the document's table of page files. The entry's JavaScript and CSS have limits, and the command
 // fails when the build is over one: what the start loads is what every first visit waits for, and
 // it grows one small import at a time.
 import { readFileSync, existsSync } from 'node:fs'
@@ -45,10 +45,21 @@ console.log(
 if (pageChunks[0])
   console.log(`largest page chunk   ${pageChunks[0].src} -> ${pageChunks[0].file}  ${kb(pageChunks[0].size)} gzip`)
 console.log(`page chunks          ${pageChunks.length}`)
+// The app loads each page from the table of page files in its document; a page chunk the table
+// lacks still loads, but only after the chunk of every page's loader: a slip in the build.
+const html = existsSync(join(dir, 'index.html')) ? readFileSync(join(dir, 'index.html'), 'utf8') : ''
+const tableText = /<script type="application\/json" id="page-files">([^<]*)<\/script>/.exec(html)?.[1]
+const tablePages = new Set(Object.keys(tableText ? (JSON.parse(tableText).pages ?? {}) : {}))
+const untabled = pageChunks.filter((c) => !tablePages.has(c.src.replace(/^src\//, '').replace(/\.vue$/, '')))
+console.log(`pages in the table   ${pageChunks.length - untabled.length} of ${pageChunks.length}`)
 const over = [
   !entry && 'no entry chunk found',
   entryJsSize > ENTRY_JS_LIMIT && `the entry JavaScript is over ${kb(ENTRY_JS_LIMIT)}`,
   entryCssSize > ENTRY_CSS_LIMIT && `the entry CSS is over ${kb(ENTRY_CSS_LIMIT)}`,
 ].filter(Boolean)
+const untabledReason =
+  untabled.length &&
+  `page chunks missing from the document's table of page files: ${untabled.map((c) => c.src).join(', ')}`
 for (const reason of over) console.error(`${reason}: load what the start does not need where it is used`)
-if (over.length) process.exit(1)
+if (untabledReason) console.error(untabledReason)
+if (over.length || untabledReason) process.exit(1)

@@ -13,7 +13,8 @@ import { describe, expect, it } from 'vitest'
 
 // Tests run from the project's folder.
 const root = resolve('.')
-const PAGE_TABLE = 'src/config/pages.ts'
+// The page table and the loaders of its pages' code.
+const PAGE_TABLE = ['src/config/pages.ts', 'src/config/pageLoaders.ts']
 // The folder of areas that are grouped by what they work on: each folder inside is an area of its own
 // (the document frame, the front desk, the order list, each document page).
 const AREA_GROUPS = ['src/pages/order/']
@@ -109,14 +110,16 @@ export function cycles(of: readonly Edge[]): string[][] {
 describe('the architecture', () => {
   it('reads the imports it checks', () => {
     expect(appFiles.length).toBeGreaterThan(300)
-    expect(edges.some((e) => e.from === PAGE_TABLE && e.kind === 'dynamic' && e.to.startsWith('src/pages/'))).toBe(true)
+    expect(
+      edges.some((e) => PAGE_TABLE.includes(e.from) && e.kind === 'dynamic' && e.to.startsWith('src/pages/')),
+    ).toBe(true)
     expect(areaOf('src/pages/order/QTSaleOrder/qtxs/index.vue')).toBe('src/pages/order/QTSaleOrder/')
     expect(areaOf('src/pages/good/checkGoods/checkGoods.vue')).toBe('src/pages/good/')
   })
 
-  it('keeps the screens on top: nothing but the page table imports from src/pages', () => {
+  it('keeps the screens on top: nothing but the page table and its loaders import from src/pages', () => {
     const up = edges
-      .filter((e) => !e.from.startsWith('src/pages/') && e.from !== PAGE_TABLE && e.to.startsWith('src/pages/'))
+      .filter((e) => !e.from.startsWith('src/pages/') && !PAGE_TABLE.includes(e.from) && e.to.startsWith('src/pages/'))
       .map((e) => `${e.from} -> ${e.to}`)
     expect(up).toEqual([])
   })

@@ -50,6 +50,9 @@ async function start(): Promise<void> {
   installPopupFocus()
   createApp({ render: () => h(ShellView, { shell }) }).mount('#app')
   mounted = true
+  // The shell's mount and the first page's opening are each a good share of a slow phone's frame:
+  // in one task they held its main thread past what a tap can wait.
+  await new Promise((resolve) => setTimeout(resolve))
   // The call catalogue is handed over as a loader, so it stays out of the entry chunk.
   exposeForTests({ shell, app: appObject, api: () => import('@/api/index') })
   await launch(shell, address)

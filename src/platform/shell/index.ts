@@ -26,6 +26,7 @@ export {
 export { parseAddress, formatAddress } from './address'
 export { pageTitle } from './title'
 export { createChannelPair } from './channel'
+export { pageFileLoader, readPageFiles, PAGE_FILES_ID, type PageFiles } from './pageFiles'
 
 let current: Shell | null = null
 
