@@ -4,8 +4,49 @@
  * twice); each drawn row is measured, as rows differ in height.
  */
 import { computed, ref, toRaw } from 'vue'
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
+
+/**
+ * The size a list's scrolling area is taken to have until it has been laid out: the window's, the
+ * most it can show, so the first rows drawn cover the screen.
+ */
+export const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight })
+
+/**
+ * The scrolling area's size, told by a ResizeObserver alone. The engine's own reads the element's
+ * box at once, which makes the browser lay out the page it is still mounting, then again once the
+ * rows are in; the observer answers after the browser's own layout, before the frame is painted.
+ */
+export function observeRectAfterLayout(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement
+  if (!element || typeof ResizeObserver === 'undefined') return undefined
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect
+    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) })
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
+}
+
+/**
+ * A drawn row's height for the engine, without a read of the element's box: the observer's entry
+ * once the browser has laid the row out, until then what was measured before or the estimate. A
+ * read while rows are being mounted would lay the page out once per row.
+ */
+export function measureAfterLayout(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
 
 /**
  * The rows a virtual list drew last, when the ones it would draw now are the very same rows at the
@@ -38,6 +79,9 @@ export function useVirtualRows(rows: () => QueryRow[], options: { estimate: numb
       overscan: options.overscan ?? 6,
       // Read from the plain list, so that asking every row's key does not make each row a dependency.
       getItemKey: (i: number) => `${String(toRaw(rows())[i]?.RowNo ?? '')}#${i}`,
+      initialRect: windowRect(),
+      observeElementRect: observeRectAfterLayout,
+      measureElement: measureAfterLayout,
     })),
   )
   /** The rows drawn now, with their place in the list. */
