@@ -3,15 +3,16 @@
  * many pages stays quick. Rows are keyed by their `RowNo` and position (a row listed twice stands
  * twice); each drawn row is measured, as rows differ in height.
  */
-import { computed, ref, toRaw } from 'vue'
+import { computed, onMounted, ref, toRaw, type Ref } from 'vue'
 import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
 
 /**
- * The size a list's scrolling area is taken to have until it has been laid out: the window's, the
- * most it can show, so the first rows drawn cover the screen.
+ * The size a list's scrolling area is taken to have until it has been laid out: the screen's, the
+ * most it can show, so the first rows drawn cover it. The screen's, not the window's: asking the
+ * window's size makes the browser lay out the page that is mounting.
  */
-export const windowRect = (): Rect => ({ width: window.innerWidth, height: window.innerHeight })
+export const screenRect = (): Rect => ({ width: window.screen.width, height: window.screen.height })
 
 /**
  * The scrolling area's size, told by a ResizeObserver alone. The engine's own reads the element's
@@ -30,6 +31,18 @@ export function observeRectAfterLayout(
   })
   observer.observe(element)
   return () => observer.disconnect()
+}
+
+/**
+ * The scrolling area as the engine should see it: none until the frame after the list mounted.
+ * Meeting its area, the engine writes and reads the scroll position at once, which makes the
+ * browser lay out the page that is still mounting; until then it draws from `screenRect` and the
+ * top of the list, which is where a list that has just mounted stands.
+ */
+export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): () => HTMLElement | null {
+  const met = ref(false)
+  onMounted(() => requestAnimationFrame(() => setTimeout(() => (met.value = true))))
+  return () => (met.value ? scroller.value : null)
 }
 
 /**
@@ -71,15 +84,16 @@ export function keptWindow<T extends { item: VirtualItem }>(previous: T[] | unde
 
 export function useVirtualRows(rows: () => QueryRow[], options: { estimate: number; overscan?: number }) {
   const scroller = ref<HTMLElement | null>(null)
+  const scrollElement = useScrollElementAfterMount(scroller)
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: rows().length,
-      getScrollElement: () => scroller.value,
+      getScrollElement: scrollElement,
       estimateSize: () => options.estimate,
       overscan: options.overscan ?? 6,
       // Read from the plain list, so that asking every row's key does not make each row a dependency.
       getItemKey: (i: number) => `${String(toRaw(rows())[i]?.RowNo ?? '')}#${i}`,
-      initialRect: windowRect(),
+      initialRect: screenRect(),
       observeElementRect: observeRectAfterLayout,
       measureElement: measureAfterLayout,
     })),
