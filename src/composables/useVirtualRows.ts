@@ -4,7 +4,7 @@
  * twice); each drawn row is measured, as rows differ in height.
  */
 import { computed, onMounted, ref, toRaw, type Ref } from 'vue'
-import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
 
 /**
@@ -43,6 +43,27 @@ export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): (
   const met = ref(false)
   onMounted(() => requestAnimationFrame(() => setTimeout(() => (met.value = true))))
   return () => (met.value ? scroller.value : null)
+}
+
+/**
+ * The rows to draw: those on screen, `ahead` more beyond them in the way the list last moved
+ * (downwards before it has moved), and `behind` on the other side. A scroll to the end of a long
+ * list then draws the screen's rows and few above them, rather than a whole margin of rows above
+ * that nobody is scrolling towards; the margin ahead is what keeps a flick from showing blank.
+ */
+export function leaningRange(
+  ahead: number,
+  behind: number,
+  direction: () => 'forward' | 'backward' | null,
+): (range: Range) => number[] {
+  let down = true
+  return (range) => {
+    const now = direction()
+    if (now) down = now === 'forward'
+    const start = Math.max(range.startIndex - (down ? behind : ahead), 0)
+    const end = Math.min(range.endIndex + (down ? ahead : behind), range.count - 1)
+    return Array.from({ length: Math.max(end - start + 1, 0) }, (_, i) => start + i)
+  }
 }
 
 /**
