@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFont, precompress, appChunks, pageFiles } from './scripts/build-plugins.ts'
+import { eagerCompile } from './scripts/compile-hints.ts'
 import { PAGE_FILES_ID } from './src/platform/shell/pageFiles.ts'
 
 // The app's version as the update check reports it; the resource version follows the build.
@@ -25,6 +26,9 @@ export default defineConfig({
     // elsewhere the preloads only delay the entry): the goods tab, whose first page is asked for
     // with the start, and the sales report sheet with its frame.
     pageFiles(['pages/stock/index', 'pages/reportSheet/rtpxstotal/index'], PAGE_FILES_ID),
+    // The goods tab's code and the list pieces it mounts with: the idle start loads them ahead of
+    // the first tap on the tab, and nearly all of it runs on that tap.
+    eagerCompile(['src/pages/stock/', 'src/components/screen/', 'src/platform/permissions', 'node_modules/@tanstack/']),
     precompress(),
   ],
   define: {

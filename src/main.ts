@@ -19,7 +19,7 @@ import { launch } from '@/app/launch'
 import { loadConnection } from '@/app/connection'
 import { exposeForTests } from '@/platform/testHook'
 import { showStartFailure, startFailureLines } from '@/app/startFailure'
-import { warmFirstPage } from '@/app/warmStart'
+import { warmFirstPage, warmTabPages } from '@/app/warmStart'
 
 let mounted = false
 
@@ -56,9 +56,13 @@ async function start(): Promise<void> {
   // The call catalogue is handed over as a loader, so it stays out of the entry chunk.
   exposeForTests({ shell, app: appObject, api: () => import('@/api/index') })
   await launch(shell, address)
-  // The first page needs no dialog to show; they load when the browser has time to spare.
+  // The first page needs no dialog to show, nor the other tabs' code; they load when the browser
+  // has time to spare.
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
-  idle(() => preloadDialogs())
+  idle(() => {
+    preloadDialogs()
+    void warmTabPages(pages)
+  })
 }
 
 start().catch((err: unknown) => {

@@ -130,6 +130,17 @@ describe('operator rights', () => {
     expect(getStorageSync('rights')).toEqual({ frmSaleOrder: true })
   })
 
+  it('getAuth keeps its record through a show whose answers are the same, and replaces it when one changes', () => {
+    const { rights } = getAuth([['frmSaleOrder', '002', 'rAdd']])
+    const first = rights.value
+    showPage()
+    expect(rights.value).toBe(first)
+    g.userInfo.rights = OPERATOR_ROWS
+    showPage()
+    expect(rights.value).not.toBe(first)
+    expect(rights.value).toEqual({ rAdd: true })
+  })
+
   it('getAuth answers rights that arrive after the screen was shown, and a sign-out takes them back', async () => {
     const { rights } = getAuth([['frmSaleOrder', '003', 'rEdit']])
     showPage()

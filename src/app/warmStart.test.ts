@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageConfig } from '@/platform/shell'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { firstPagePath, warmFirstPage } from './warmStart'
+import { firstPagePath, warmFirstPage, warmTabPages } from './warmStart'
 
 const page = (path: string, component: PageConfig['component'] = () => Promise.resolve({})): PageConfig =>
   ({ path, title: '', component }) as PageConfig
@@ -59,5 +59,36 @@ describe('warmFirstPage', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(login).toHaveBeenCalledTimes(1)
     expect(other).not.toHaveBeenCalled()
+  })
+})
+
+describe('warmTabPages', () => {
+  it('loads the tab pages only, one after another, past one that fails', async () => {
+    const order: string[] = []
+    let release: () => void = () => undefined
+    const load = (name: string, fail = false) =>
+      vi.fn(() => {
+        order.push(name)
+        if (name === 'statistics') return new Promise<object>((resolve) => (release = () => resolve({})))
+        return fail ? Promise.reject(new Error('offline')) : Promise.resolve({})
+      })
+    const tab = (path: string, component: PageConfig['component']): PageConfig => ({
+      ...page(path, component),
+      isTabBar: true,
+    })
+    const deep = load('order')
+    const done = warmTabPages([
+      tab('pages/statistics/statistics', load('statistics')),
+      page('pages/order/XSOrder/index', deep),
+      tab('pages/stock/index', load('stock', true)),
+      tab('pages/system/index', load('system')),
+    ])
+    await new Promise((r) => setTimeout(r, 0))
+    // The next waits until the one before has come.
+    expect(order).toEqual(['statistics'])
+    release()
+    await done
+    expect(order).toEqual(['statistics', 'stock', 'system'])
+    expect(deep).not.toHaveBeenCalled()
   })
 })

@@ -34,3 +34,19 @@ export function warmFirstPage(pages: readonly PageConfig[], address: string): vo
   const page = pages.find((p) => p.path === path)
   page?.component().catch(() => undefined)
 }
+
+/**
+ * Loads the tab pages' code one after another, for a browser that has time to spare once the first
+ * page is up: a tap on a tab then waits for no download and no module set-up, only for the page's
+ * own calls. One at a time, so a tap meanwhile competes with at most one small download.
+ */
+export async function warmTabPages(pages: readonly PageConfig[]): Promise<void> {
+  for (const page of pages) {
+    if (!page.isTabBar) continue
+    try {
+      await page.component()
+    } catch {
+      // Offline or a stale build: the tap that opens the tab meets the failure itself.
+    }
+  }
+}

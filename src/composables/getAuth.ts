@@ -25,8 +25,20 @@ export function getAuth(triples: readonly RightTriple[] = []): GetAuth {
   initOPRights(screen, triples)
   const page = getCurrentInstance() ? inject(PAGE_KEY, null) : null
 
+  /**
+   * Answers again; the record is replaced only when an answer changed, so that a show with the
+   * same rights draws none of the screen again.
+   */
+  function answer(): void {
+    const next = initOPRights({ rights: {} }, triples)
+    const now = screen.rights
+    const same =
+      Object.keys(next).length === Object.keys(now).length && Object.keys(next).every((k) => next[k] === now[k])
+    if (!same) screen.rights = next
+  }
+
   function refresh(): void {
-    initOPRights(screen, triples)
+    answer()
     setStorageSync(RIGHTS_KEY, screen.rights)
   }
 
@@ -35,7 +47,7 @@ export function getAuth(triples: readonly RightTriple[] = []): GetAuth {
   // this screen is the one shown.
   watch(rightsState, () => {
     if (page?.shown) refresh()
-    else initOPRights(screen, triples)
+    else answer()
   })
   return { rights: toRef(screen, 'rights'), refresh }
 }

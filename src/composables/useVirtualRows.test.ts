@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { VirtualItem } from '@tanstack/vue-virtual'
-import { keptWindow } from './useVirtualRows'
+import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
+import { keptWindow, leaningRange, measureAfterLayout } from './useVirtualRows'
 
 const item = (index: number, start = index * 100, size = 100): VirtualItem => ({
   key: `k${index}`,
@@ -36,5 +36,54 @@ describe('the rows a virtual list keeps drawing', () => {
     ['another row at a place', drawn, [drawn[0]!, { item: item(1), row: { GoodsNo: '2' } }]],
   ])('are the new ones after %s', (_what, previous, next) => {
     expect(keptWindow(previous, next)).toBe(next)
+  })
+})
+
+describe('a drawn row measured without laying the page out', () => {
+  const engine = (cached: Record<string, number>) =>
+    ({
+      indexFromElement: (el: HTMLElement) => Number(el.dataset.index),
+      itemSizeCache: new Map(Object.entries(cached)),
+      options: { getItemKey: (i: number) => `k${i}`, estimateSize: () => 132 },
+    }) as unknown as Virtualizer<HTMLElement, HTMLElement>
+  const row = (index: number): HTMLElement => {
+    const el = document.createElement('div')
+    el.dataset.index = String(index)
+    // A read of the box would answer this; the engine must never be told it.
+    Object.defineProperty(el, 'offsetHeight', { get: () => 999 })
+    return el
+  }
+  const observed = (blockSize: number) =>
+    ({ borderBoxSize: [{ blockSize, inlineSize: 390 }] }) as unknown as ResizeObserverEntry
+
+  it.each([
+    ['the observer has laid it out', observed(150.4), {}, 150],
+    ['measured before', undefined, { k3: 160 }, 160],
+    ['never measured', undefined, {}, 132],
+  ])('%s', (_name, entry, cached, height) => {
+    expect(measureAfterLayout(row(3), entry, engine(cached))).toBe(height)
+  })
+})
+
+describe('the rows drawn around the screen', () => {
+  const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, count, overscan: 4 })
+
+  it('draws the margin ahead in the way the list moves, downwards until it has moved, and keeps that way when it stops', () => {
+    let direction: 'forward' | 'backward' | null = null
+    const draw = leaningRange(4, 1, () => direction)
+    // The first screen: four beneath, none above the top.
+    expect(draw(range(0, 5))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    direction = 'forward'
+    expect(draw(range(50, 55))).toEqual([49, 50, 51, 52, 53, 54, 55, 56, 57, 58, 59])
+    direction = 'backward'
+    expect(draw(range(40, 45))).toEqual([36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46])
+    direction = null
+    expect(draw(range(40, 45))).toEqual([36, 37, 38, 39, 40, 41, 42, 43, 44, 45, 46])
+  })
+
+  it('stays within the list at its end', () => {
+    const draw = leaningRange(4, 1, () => 'forward')
+    expect(draw(range(95, 99))).toEqual([94, 95, 96, 97, 98, 99])
+    expect(draw(range(0, 0, 1))).toEqual([0])
   })
 })

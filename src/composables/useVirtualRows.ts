@@ -3,9 +3,84 @@
  * many pages stays quick. Rows are keyed by their `RowNo` and position (a row listed twice stands
  * twice); each drawn row is measured, as rows differ in height.
  */
-import { computed, ref, toRaw } from 'vue'
-import { useVirtualizer, type VirtualItem } from '@tanstack/vue-virtual'
+import { computed, onMounted, ref, toRaw, type Ref } from 'vue'
+import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
+
+/**
+ * The size a list's scrolling area is taken to have until it has been laid out: the screen's, the
+ * most it can show, so the first rows drawn cover it. The screen's, not the window's: asking the
+ * window's size makes the browser lay out the page that is mounting.
+ */
+export const screenRect = (): Rect => ({ width: window.screen.width, height: window.screen.height })
+
+/**
+ * The scrolling area's size, told by a ResizeObserver alone. The engine's own reads the element's
+ * box at once, which makes the browser lay out the page it is still mounting, then again once the
+ * rows are in; the observer answers after the browser's own layout, before the frame is painted.
+ */
+export function observeRectAfterLayout(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement
+  if (!element || typeof ResizeObserver === 'undefined') return undefined
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect
+    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) })
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
+}
+
+/**
+ * The scrolling area as the engine should see it: none until the frame after the list mounted.
+ * Meeting its area, the engine writes and reads the scroll position at once, which makes the
+ * browser lay out the page that is still mounting; until then it draws from `screenRect` and the
+ * top of the list, which is where a list that has just mounted stands.
+ */
+export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): () => HTMLElement | null {
+  const met = ref(false)
+  onMounted(() => requestAnimationFrame(() => setTimeout(() => (met.value = true))))
+  return () => (met.value ? scroller.value : null)
+}
+
+/**
+ * The rows to draw: those on screen, `ahead` more beyond them in the way the list last moved
+ * (downwards before it has moved), and `behind` on the other side. A scroll to the end of a long
+ * list then draws the screen's rows and few above them, rather than a whole margin of rows above
+ * that nobody is scrolling towards; the margin ahead is what keeps a flick from showing blank.
+ */
+export function leaningRange(
+  ahead: number,
+  behind: number,
+  direction: () => 'forward' | 'backward' | null,
+): (range: Range) => number[] {
+  let down = true
+  return (range) => {
+    const now = direction()
+    if (now) down = now === 'forward'
+    const start = Math.max(range.startIndex - (down ? behind : ahead), 0)
+    const end = Math.min(range.endIndex + (down ? ahead : behind), range.count - 1)
+    return Array.from({ length: Math.max(end - start + 1, 0) }, (_, i) => start + i)
+  }
+}
+
+/**
+ * A drawn row's height for the engine, without a read of the element's box: the observer's entry
+ * once the browser has laid the row out, until then what was measured before or the estimate. A
+ * read while rows are being mounted would lay the page out once per row.
+ */
+export function measureAfterLayout(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+}
 
 /**
  * The rows a virtual list drew last, when the ones it would draw now are the very same rows at the
@@ -30,14 +105,18 @@ export function keptWindow<T extends { item: VirtualItem }>(previous: T[] | unde
 
 export function useVirtualRows(rows: () => QueryRow[], options: { estimate: number; overscan?: number }) {
   const scroller = ref<HTMLElement | null>(null)
+  const scrollElement = useScrollElementAfterMount(scroller)
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: rows().length,
-      getScrollElement: () => scroller.value,
+      getScrollElement: scrollElement,
       estimateSize: () => options.estimate,
       overscan: options.overscan ?? 6,
       // Read from the plain list, so that asking every row's key does not make each row a dependency.
       getItemKey: (i: number) => `${String(toRaw(rows())[i]?.RowNo ?? '')}#${i}`,
+      initialRect: screenRect(),
+      observeElementRect: observeRectAfterLayout,
+      measureElement: measureAfterLayout,
     })),
   )
   /** The rows drawn now, with their place in the list. */

@@ -29,6 +29,7 @@ const {
   hideToast,
   isLoadingShown,
   LOADING_DELAY,
+  LOADING_LATE,
   showActionSheet,
   showInputDialog,
   showLoading,
@@ -153,6 +154,37 @@ describe('the loading indicator', () => {
     expect(toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(toasts).toEqual(['second'])
+  })
+
+  it('waits once more when its delay ran out on a busy page, so a reply queued meanwhile hides it unseen', async () => {
+    let now = 1000
+    vi.spyOn(performance, 'now').mockImplementation(() => now)
+    const busy = async (late: number): Promise<void> => {
+      now += LOADING_DELAY + late
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY)
+    }
+    // Just on time: it mounts.
+    showLoading({ title: 'on time' })
+    await busy(LOADING_LATE)
+    expect(toasts).toEqual(['on time'])
+    hideLoading()
+
+    // Late, and the reply comes in the extra wait: nothing mounts.
+    toasts.length = 0
+    showLoading({ title: 'answered' })
+    await busy(LOADING_LATE + 1)
+    expect(toasts).toEqual([])
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(LOADING_LATE)
+    expect(toasts).toEqual([])
+
+    // Late, and still loading after the extra wait, however late that one fires: it mounts.
+    showLoading({ title: 'slow' })
+    await busy(LOADING_LATE + 1)
+    now += 10 * LOADING_LATE
+    await vi.advanceTimersByTimeAsync(LOADING_LATE)
+    expect(toasts).toEqual(['slow'])
+    vi.restoreAllMocks()
   })
 
   it("shows a failure's message at once, while the indicator still waits, and keeps it once hidden", async () => {

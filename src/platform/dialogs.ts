@@ -161,6 +161,13 @@ export function hideToast(): void {
  * it: a dialog opened in the meantime stays above it and its buttons can be tapped.
  */
 export const LOADING_DELAY = 300
+/**
+ * How late its timer may fire before the indicator waits once more, this long, before it mounts. A
+ * late timer means the page was busy (mounting, drawing rows) when the delay ran out, and the reply
+ * that hides the indicator may well have come meanwhile, queued behind the timer: mounting now
+ * would cost a mount, a layout and a paint for a toast that closes in the same moment.
+ */
+export const LOADING_LATE = 50
 
 let loadingHandle: ToastHandle | null = null
 /** Asked for and not hidden since, whether on screen yet or not. */
@@ -184,12 +191,17 @@ export function showLoading(opts: { title: string; mask?: boolean }): void {
     dropAskedLoading()
     mountLoading(true)
   } else if (loadingTimer === null) {
-    const layer = useGlobalZIndex()
-    loadingTimer = setTimeout(() => {
-      loadingTimer = null
-      mountLoading(false, layer)
-    }, LOADING_DELAY)
+    armLoading(useGlobalZIndex(), LOADING_DELAY, true)
   }
+}
+
+function armLoading(layer: number, delay: number, mayWait: boolean): void {
+  const due = performance.now() + delay
+  loadingTimer = setTimeout(() => {
+    loadingTimer = null
+    if (mayWait && performance.now() - due > LOADING_LATE) armLoading(layer, LOADING_LATE, false)
+    else mountLoading(false, layer)
+  }, delay)
 }
 
 function mountLoading(mask: boolean, layer?: number): void {
