@@ -16,7 +16,7 @@ export interface Machine {
 }
 
 export type Plan =
-  | { fail: string; packages?: undefined; commands?: undefined }
+  | { fail: string; packages?: undefined; commands?: undefined; optional?: undefined; note?: undefined }
   | { fail?: undefined; packages: string[]; commands: string[][]; optional?: string[]; note?: string }
 
 export declare function onPath(name: string, path?: string): string | undefined
