@@ -2,10 +2,9 @@ import { defineConfig, devices } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { e2eWorkers } from './scripts/e2e-server.ts'
 
-/** Debian's chromium on PATH, or the one CHROMIUM_PATH names: the tests download no browser. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+/** The first of `names` on PATH. */
+function onPath(names: string[]): string | undefined {
+  for (const name of names) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined
     } catch {
@@ -14,6 +13,29 @@ function chromiumPath(): string | undefined {
   }
   return undefined
 }
+
+/**
+ * The one CHROMIUM_PATH names, else Debian's chromium on PATH: the tests download no browser. Most
+ * tests run in Debian's chromium-headless-shell where it is installed, the same engine without the
+ * desktop browser around it, which takes about a quarter less time per test. The tests tagged
+ * FULL_BROWSER use what only the desktop browser has (its PDF viewer) and run in chromium. The
+ * headless shell cannot show a window: a run with --headed names chromium in CHROMIUM_PATH.
+ */
+const browser = process.env.CHROMIUM_PATH || onPath(['chromium', 'chromium-browser', 'google-chrome'])
+const headlessShell = process.env.CHROMIUM_PATH || onPath(['chromium-headless-shell']) || browser
+const FULL_BROWSER = /@full-browser/
+
+const launchOptions = (executablePath: string | undefined) => ({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+})
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,16 +60,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     trace: 'off',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
   },
+  projects: [
+    { name: 'chromium', grepInvert: FULL_BROWSER, use: { launchOptions: launchOptions(headlessShell) } },
+    { name: 'full chromium', grep: FULL_BROWSER, use: { launchOptions: launchOptions(browser) } },
+  ],
 })

@@ -10,6 +10,8 @@ import { PAGE_FILES_ID } from './src/platform/shell/pageFiles.ts'
 // The app's version as the update check reports it; the resource version follows the build.
 const APP_VERSION = '2.97'
 const APP_VERSION_CODE = '191'
+/** The app's unit tests that run against the stand-in in the same process. */
+const INTEGRATION = 'src/**/*.integration.test.ts'
 
 export default defineConfig({
   base: './',
@@ -57,8 +59,34 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
+    // The app's tests each run in a fresh context (their own modules and page) of a worker that
+    // stays, rather than each in a process of its own: starting a process and its page environment
+    // per file was a third of the run. The stand-in's own tests load native and CommonJS modules
+    // that such a context cannot; they keep no state between files (each builds its own stand-ins),
+    // so one process runs file after file, importing the stand-in and seeding its demo once. The
+    // app's tests against the stand-in replace modules of the app, and keep a process per file.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts'],
+          exclude: [INTEGRATION],
+          pool: 'vmThreads',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'stand-in',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          pool: 'forks',
+          isolate: false,
+        },
+      },
+      { extends: true, test: { name: 'app and stand-in', include: [INTEGRATION], pool: 'forks' } },
+    ],
   },
 })

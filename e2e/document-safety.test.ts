@@ -61,7 +61,7 @@ async function expectSaved(app: AppDriver): Promise<string> {
 
 test.describe('back on a document page', () => {
   test('leaves an untouched order at once; with edits it asks, cancel keeps them, confirm leaves', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await arrow(app).click()
     await app.expectTop(STATISTICS_TAB)
@@ -89,7 +89,7 @@ test.describe('back on a document page', () => {
   })
 
   test('a reload of an edited order asks the browser first; staying keeps the edits', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
     const asked = new Promise<string>((resolve) =>
@@ -107,7 +107,7 @@ test.describe('back on a document page', () => {
   })
 
   test('closes the open line editor or discount dialog first, without asking', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
 
@@ -135,7 +135,7 @@ test.describe('back on a document page', () => {
   })
 
   test('the goods picker asks before dropping picks, and leaves at once without any', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await app.top.locator('.goods-list__add').click()
     await app.expectTop('pages/good/checkGoods/checkGoods')
@@ -164,7 +164,7 @@ test.describe('a save is stored once', () => {
   test('a connection dropped after the server stored the order stores one order, and the page holds it', async ({
     app,
   }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     const before = await saleOrderCount(app)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
@@ -189,7 +189,7 @@ test.describe('a save is stored once', () => {
   })
 
   test('a reload that fails after the save leaves the page on the saved document', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
     await fault(app.page, { path: '/getOneOrderData', mode: 'status', status: 500, count: 2 })

@@ -3,7 +3,7 @@
  * sale order and a return, a transfer and a count with the stock they move, the client receipt and
  * the supplier payment, and the other expense and income with their items.
  */
-import { test, expect, messages, type AppDriver } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { addBarcode, BARCODE, callsSince, headerValue, line, logMark, pick, toast } from './order-steps'
 
 const zh = messages('zh-Hans')
@@ -66,7 +66,7 @@ async function openMore(app: AppDriver): Promise<void> {
 
 test.describe('deliveries and returns', () => {
   test('a checked sale order taken over, delivered, returned in part and unchecked', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openAt(app, 'pages/order/CKXSCheck/index', '?InOutTypeNo=1')
     await expect(app.top.locator('.document-nav')).toContainText(text('index.sale-storage'))
 
@@ -121,7 +121,7 @@ test.describe('deliveries and returns', () => {
   })
 
   test('a checked purchase order taken over into a receipt raises the stock on check', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openAt(app, 'pages/order/CKJHCheck/index', '?InOutTypeNo=1')
     await expect(app.top.locator('.document-nav')).toContainText(text('index.purchase-storage'))
     await app.top.locator('.customer-detail__source').click()
@@ -144,7 +144,7 @@ test.describe('deliveries and returns', () => {
   test('delivery money: rounding and paid now give the arrears; WeChat takings go to the WeChat account by name', async ({
     app,
   }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openAt(app, 'pages/order/CKXSCheck/index', '?InOutTypeNo=1')
     await pick(app, 'client', 'pages/selectbase/selectclient/index', '上海联华超市')
     await pick(app, 'store', STORE_PAGE, '总仓')
@@ -173,7 +173,7 @@ test.describe('deliveries and returns', () => {
 
 test.describe('transfer and count', () => {
   test('a transfer of two goods from store 01 to 03 moves their stock on check', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openAt(app, 'pages/order/CKMove/index')
     await pick(app, 'outStore', STORE_PAGE, '总仓')
     await pick(app, 'inStore', STORE_PAGE, '总仓')
@@ -196,7 +196,7 @@ test.describe('transfer and count', () => {
   test('a count below the book quantity saves the difference to the store’s book, the stock becomes the count, and a checked count is locked', async ({
     app,
   }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openAt(app, 'pages/order/CKCheck/index')
     await pick(app, 'store', STORE_PAGE, '总仓')
     await addBarcode(app, BARCODE.water)
@@ -259,7 +259,7 @@ test.describe('payments and receipts', () => {
     },
   ]) {
     test(`${c.type} saves with the placeholder line and reloads with its amount`, async ({ app }) => {
-      await app.signIn()
+      await app.openSignedIn(STATISTICS_TAB)
       await openAt(app, `pages/order/${c.type}/index`)
       await pick(app, c.party, c.partyPage, c.name)
       await openMore(app)
@@ -292,7 +292,7 @@ test.describe('other expense and other income', () => {
     { type: 'CWIncome', folder: 'CWInCome', item: '废品回收', kind: 'expense.income', placeholder: false },
   ]) {
     test(`${c.type}: a new item added on its selection page, saved, loaded, edited and deleted`, async ({ app }) => {
-      await app.signIn()
+      await app.openSignedIn(STATISTICS_TAB)
       await openAt(app, `pages/order/${c.folder}/index`)
       const route = `pages/order/${c.folder}/index`
 

@@ -3,7 +3,7 @@
  * it keeps only the cards on screen in the DOM, and the goods counted on the way, far apart in the
  * list, are all handed back to the document.
  */
-import { test, expect } from './fixtures'
+import { test, expect, STATISTICS_TAB } from './fixtures'
 import { XS_PAGE, line, openDocument } from './order-steps'
 
 const PICKER = 'pages/good/checkGoods/checkGoods'
@@ -11,7 +11,7 @@ const PICKER = 'pages/good/checkGoods/checkGoods'
 test('the picker scrolled to 300 rows keeps a bounded DOM and hands back every goods counted', async ({ app }) => {
   test.setTimeout(90_000)
   expect((await app.page.request.post('/__test/reset', { data: { goods: 1000 } })).ok()).toBeTruthy()
-  await app.signIn()
+  await app.openSignedIn(STATISTICS_TAB)
   await openDocument(app, XS_PAGE)
   await app.top.locator('.goods-list__add').click()
   await app.expectTop(PICKER)

@@ -5,7 +5,7 @@
  * the delivery off the arrears sheet and a payment beyond it shows the client in credit; the
  * detail editor names its tools in the user's language. In Chinese and in English.
  */
-import { test, expect, messages, CASHIER_HOME, type AppDriver, type Messages } from './fixtures'
+import { test, expect, messages, CASHIER_HOME, STATISTICS_TAB, type AppDriver, type Messages } from './fixtures'
 import { callsSince, logMark, pick, toast } from './order-steps'
 import { standinCall, standinRows, type Row } from './steps'
 
@@ -73,7 +73,7 @@ for (const [locale, code] of [
     const t = messages(code)
 
     test('a stored cash receipt unchecked and changed to bank card is stored under the card only', async ({ app }) => {
-      await app.signIn()
+      await app.openSignedIn(STATISTICS_TAB)
       await openAt(app, 'pages/order/XSPay/index')
       await pick(app, 'client', CLIENT_PAGE, '上海联华超市')
       await openMore(app)
@@ -95,7 +95,7 @@ for (const [locale, code] of [
     })
 
     test('a negative write-off and a figure with an exponent are refused with their message', async ({ app }) => {
-      await app.signIn()
+      await app.openSignedIn(STATISTICS_TAB)
       await openAt(app, 'pages/order/CKXSCheck/index?InOutTypeNo=1')
       await openMore(app)
       await money(app, 'adj').fill('0.8')
@@ -141,7 +141,7 @@ for (const [locale, code] of [
     test('a full payment takes the delivery off the arrears sheet; paying more shows the client in credit', async ({
       app,
     }) => {
-      await app.signIn()
+      await app.openSignedIn(STATISTICS_TAB)
       // A delivery of this month that the sheet's first page lists as owed, and its client.
       const sheet = await standinRows(app.page, 'SqlQryClientQKTotal', THIS_MONTH, { keyfield: 'OrderNo', isdesc: 1 })
       const owedRow = sheet.slice(0, 20).find((r) => String(r.OrderNo).startsWith('XC') && Number(r.QKAmount) > 0)

@@ -3,7 +3,7 @@
  * search, paging with its total, a row opening its document and back; the restricted operator's
  * tabs and stores; the to-do list with its status switch and the filter it keeps.
  */
-import { test, expect, messages, type AppDriver } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { callsSince, catalogue, fault, logMark, toast, type LoggedCall } from './order-steps'
 import { scrollAndSettle } from './steps'
 
@@ -45,7 +45,7 @@ async function chooseStatus(app: AppDriver, id: number): Promise<void> {
 
 test.describe('order list', () => {
   test('type, preset and status shape the where text and the rows', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     const start = await logMark(app.page)
     await fromBench(app, 'orderList', LIST)
     const [first] = await queries(app, start)
@@ -91,7 +91,7 @@ test.describe('order list', () => {
   })
 
   test('sorting by amount asks every page in that order', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await fromBench(app, 'orderList', LIST)
     await tab(app, 'index.sale-order').click()
     await choosePreset(app, 'TheYear')
@@ -111,7 +111,7 @@ test.describe('order list', () => {
   })
 
   test('an advanced search for a client whose name holds a quote finds exactly its documents', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await fromBench(app, 'orderList', LIST)
     await tab(app, 'index.sale-order').click()
     await choosePreset(app, 'TheYear')
@@ -148,7 +148,7 @@ test.describe('order list', () => {
   test('scrolling loads the next page and shows the total; a row opens its document and back returns', async ({
     app,
   }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await fromBench(app, 'orderList', LIST)
     await tab(app, 'index.sale-order').click()
     await choosePreset(app, 'TheYear')
@@ -221,7 +221,7 @@ test.describe('order list', () => {
 
 test.describe('order list against a slow or failing server', () => {
   test('a slow reply to a tab already left never replaces the newer list', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await fromBench(app, 'orderList', LIST)
     await expect(rowsOf(app).first()).toBeVisible()
     const mark = await logMark(app.page)
@@ -241,7 +241,7 @@ test.describe('order list against a slow or failing server', () => {
   })
 
   test('a failed next page is asked for again on the next scroll, not skipped', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await fromBench(app, 'orderList', LIST)
     await tab(app, 'index.sale-order').click()
     await choosePreset(app, 'TheYear')
@@ -272,7 +272,7 @@ test.describe('to-do list', () => {
   test('unchecked documents of this month by type; the status switch changes query; the filter comes back', async ({
     app,
   }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     const start = await logMark(app.page)
     await fromBench(app, 'todolist', TODO)
     const [first] = await queries(app, start)

@@ -3,7 +3,7 @@
  * selection pages and by barcode, saved, changed, checked, unchecked and deleted, with what went
  * on the wire; the checks before a save; rights; stored documents; and failures.
  */
-import { test, expect, messages } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB } from './fixtures'
 import {
   BARCODE,
   JH_PAGE,
@@ -26,7 +26,7 @@ const text = (key: string) => zh[key]!
 
 test.describe('sale order', () => {
   test('entered, saved, changed, checked, unchecked and deleted', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const doc = app.top
     await expect(doc.locator('.document-nav')).toContainText(text('index.sale-order'))
@@ -165,7 +165,7 @@ test.describe('sale order', () => {
   })
 
   test('a price with three decimals shows and totals right; bad discounts and amounts are refused', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
     const doc = app.top
@@ -212,7 +212,7 @@ test.describe('sale order', () => {
   })
 
   test('the checks run in their order before anything is sent', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const start = await logMark(app.page)
     const save = app.top.locator('.bottom-nav__save')
@@ -231,7 +231,7 @@ test.describe('sale order', () => {
   })
 
   test('a double tap on Save sends one request', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
     await fault(app.page, { path: '/InsertOrder', mode: 'delay', ms: 1500 })
@@ -246,7 +246,7 @@ test.describe('sale order', () => {
   })
 
   test('a save without a usable reply says so and keeps what was entered', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     await fillSaleOrder(app)
     await fault(app.page, { path: '/InsertOrder', mode: 'status', status: 500 })
@@ -263,7 +263,7 @@ test.describe('sale order', () => {
   })
 
   test('a document opened by its number shows its lines and totals', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     const list = await catalogue<{ QueryData?: Record<string, string>[] }>(app, 'getQueryData', {
       datano: 'SQLXSOrder',
       where: 'CheckFlag=0',
@@ -345,7 +345,7 @@ test.describe('rights and the purchase order', () => {
   })
 
   test('a purchase order saves with its supplier', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, JH_PAGE)
     await expect(app.top.locator('.document-nav')).toContainText(text('index.purchase-order'))
     await expect(app.top.locator('.customer-detail__client')).toHaveCount(0)

@@ -3,7 +3,7 @@
  * order from the work tab to a checked document, the pre-count of a reopened picker, the
  * wholesale rule, purchase prices, refusals, and what went on the wire.
  */
-import { test, expect, messages, type AppDriver } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { JH_PAGE, XS_PAGE, callsSince, fault, line, logMark, openDocument, pick, toast } from './order-steps'
 import { grantOperator, scrollAndSettle } from './steps'
 
@@ -70,7 +70,7 @@ function lineEditor(app: AppDriver) {
 test.describe('goods picker', () => {
   test('the road of a sale order: picked, handed back, edited, saved and checked', async ({ app }) => {
     test.setTimeout(60_000)
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await app.page.locator('.zv-tabbar [data-tab="pages/index/index"]').click()
     await app.expectTop('pages/index/index')
     await app.top.locator('.bench__grid [data-item="index.sale-order"]').click()
@@ -206,7 +206,7 @@ async function handBack(app: AppDriver, route: string): Promise<void> {
 test.describe('goods picker with a document', () => {
   test('reopened, it pre-counts the document’s goods; a goods removed there leaves the document', async ({ app }) => {
     test.setTimeout(60_000)
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     let p = await openPicker(app)
     await p.search.fill('农夫')
@@ -302,7 +302,7 @@ test.describe('goods picker with a document', () => {
   })
 
   test('a discount above 100 is refused by the editor, the hand-back and the line editor', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const p = await openPicker(app)
     await p.search.fill('可乐')
@@ -350,7 +350,7 @@ test.describe('goods picker with a document', () => {
   })
 
   test('a reply to an older type choice never replaces the list of a newer search', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const p = await openPicker(app)
     await expect(p.cards).toHaveCount(10)
@@ -368,7 +368,7 @@ test.describe('goods picker with a document', () => {
   })
 
   test('the drop-down filter: a type chosen level by level, then an order', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const p = await openPicker(app)
     const filter = p.root.locator('.type-filter')
@@ -395,7 +395,7 @@ test.describe('goods picker with a document', () => {
   test('the first goods page and the types are asked for while the picker’s code loads, once each; a failure is told', async ({
     app,
   }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const queries = (since: number) =>
       callsSince(app.page, since, 'getQurySQLData').then((calls) =>
@@ -431,7 +431,7 @@ test.describe('goods picker with a document', () => {
   })
 
   test('the last page: scrolling on asks the same page again; a failed page keeps the column', async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
     await openDocument(app, XS_PAGE)
     const p = await openPicker(app)
     await expect(p.cards).toHaveCount(10)

@@ -5,7 +5,7 @@
  * and expense reports.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, messages, type AppDriver } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
 import { standinConnection } from './steps'
 
@@ -245,7 +245,7 @@ test('the income and expense report splits income from expense', async ({ app })
 })
 
 test('the statistics tab opens the sales summaries by client and by goods', async ({ app }) => {
-  await app.signIn()
+  await app.openSignedIn(STATISTICS_TAB)
   for (const [card, query] of [
     ['storeSales', 'SQLQryCKXSClientTotal'],
     ['goodsSales', 'SQLQryCKXSGoodsTotal2'],

@@ -3,7 +3,7 @@
  * scanner on the test hook: reads counted by goods code, the 500 ms guard, a camera resting on a
  * code, unknown codes, the line editor, and the lines merged into the document.
  */
-import { test, expect, messages, type AppDriver } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { BARCODE, XS_PAGE, addBarcode, callsSince, line, logMark, openDocument } from './order-steps'
 import { swipeLeft } from './steps'
 
@@ -60,7 +60,7 @@ function scanLine(app: AppDriver, code: string) {
 test('scanned goods are counted by code and merged into the document', async ({ app }) => {
   test.setTimeout(60_000)
   await fakeContinuousScanner(app)
-  await app.signIn()
+  await app.openSignedIn(STATISTICS_TAB)
   await openDocument(app, XS_PAGE)
   await addBarcode(app, BARCODE.water)
   await expect(line(app, 'G0001')).toBeVisible()
@@ -127,7 +127,7 @@ test('scanned goods are counted by code and merged into the document', async ({ 
 
 test('a deleted line comes back with one when read again; going back sends nothing', async ({ app }) => {
   await fakeContinuousScanner(app)
-  await app.signIn()
+  await app.openSignedIn(STATISTICS_TAB)
   await openDocument(app, XS_PAGE)
   await app.top.locator('.goods-list__scan').click()
   await app.expectTop(SCAN)

@@ -2,7 +2,7 @@
  * The selection pages in the browser against the stand-in: each lists its rows, narrows them by
  * search (and type), and hands the tapped row back to the page that opened it.
  */
-import { test, expect, messages, type AppDriver } from './fixtures'
+import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import { callsSince, logMark } from './order-steps'
 
 const zh = messages('zh-Hans')
@@ -52,7 +52,7 @@ const rows = (app: AppDriver) => app.top.locator('.select-frame__row')
 
 test.describe('selection pages', () => {
   test.beforeEach(async ({ app }) => {
-    await app.signIn()
+    await app.openSignedIn(STATISTICS_TAB)
   })
 
   test('the store page narrows by search and hands the store back with its type', async ({ app }) => {

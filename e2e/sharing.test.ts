@@ -125,7 +125,8 @@ test.describe('document sharing', () => {
   })
 })
 
-test.describe('shared order page', () => {
+// Its test opens the PDF in the browser's own viewer, which only the desktop browser has.
+test.describe('shared order page', { tag: '@full-browser' }, () => {
   test('a client sees the lines, total and pictures, keeps it as favourite, removes it and imports it once', async ({
     app,
   }) => {

@@ -8,11 +8,10 @@ import { e2eAppDir, e2eWorkers, startStandin } from './e2e-server.ts'
 
 it.each([
   [1, 2],
-  [2, 2],
-  [3, 3],
-  [4, 4],
-  [6, 6],
-  [7, 6],
+  [2, 3],
+  [3, 5],
+  [4, 6],
+  [5, 6],
   [15, 6],
 ])('runs %i cores with %i workers by default', (cores, workers) => {
   expect(e2eWorkers({}, cores)).toBe(workers)

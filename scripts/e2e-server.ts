@@ -23,10 +23,10 @@ export interface RunningStandin {
 }
 
 /**
- * How many workers run the browser tests: E2E_WORKERS when given, else one per core, at least 2 and
- * at most 6. The browser's drawing takes most of a test's time, so more workers than cores gain
- * nothing, and past six the workers mostly wait on one another; on four cores half as many workers
- * take half as long again.
+ * How many workers run the browser tests: E2E_WORKERS when given, else half as many again as there
+ * are cores, at least 2 and at most 6. The browser's drawing takes most of a test's time, but a
+ * test also waits for the time-outs, delays and pauses it checks, and with one worker per core a
+ * quarter of the cores' time went unused; past six the workers mostly wait on one another.
  */
 export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availableParallelism()): number {
   const given = env.E2E_WORKERS
@@ -35,7 +35,7 @@ export function e2eWorkers(env: NodeJS.ProcessEnv = process.env, cores = availab
     if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_WORKERS is not a number of workers: "${given}"`)
     return n
   }
-  return Math.min(6, Math.max(2, cores))
+  return Math.min(6, Math.max(2, Math.round(cores * 1.5)))
 }
 
 /** The built app the tests serve: E2E_APP_DIR (relative to where the tests were started), else dist/. */

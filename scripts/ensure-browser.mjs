@@ -4,6 +4,11 @@
 // through apt when this runs as root or with sudo that needs no password; otherwise one line says
 // what to run, and the exit code is non-zero.
 //
+// Debian's `chromium-headless-shell` (the same engine without the desktop browser around it) runs
+// most browser tests in less time. It is installed beside chromium where apt can, but it is not
+// needed: without it those tests run in chromium, and a machine where it cannot be installed is
+// told so in one line and goes on.
+//
 // `node scripts/ensure-browser.mjs [--dry-run]`: --dry-run prints the commands instead of running them.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, statSync } from 'node:fs'
@@ -12,6 +17,8 @@ import { pathToFileURL } from 'node:url'
 
 /** The names playwright.config.ts looks for on PATH, in its order. */
 export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
+/** The headless shell playwright.config.ts looks for on PATH, and its Debian package. */
+export const SHELL_NAME = 'chromium-headless-shell'
 export const FONT = 'WenQuanYi Micro Hei'
 
 function isExecutable(file) {
@@ -43,6 +50,7 @@ export function probe(env = process.env) {
     chromiumPath: env.CHROMIUM_PATH || undefined,
     chromiumPathRuns: env.CHROMIUM_PATH ? isExecutable(env.CHROMIUM_PATH) : false,
     browserOnPath: BROWSER_NAMES.some((name) => onPath(name, path)),
+    shellOnPath: Boolean(onPath(SHELL_NAME, path)),
     fcList: Boolean(fcList),
     font: fonts?.status === 0 && fonts.stdout.toLowerCase().includes(FONT.toLowerCase()),
     apt: Boolean(onPath('apt-get', path)),
@@ -54,7 +62,9 @@ export function probe(env = process.env) {
 
 /**
  * What to do about a probed machine: nothing, the apt commands to run (argument lists), or a
- * one-line message for a person who must install it themselves.
+ * one-line message for a person who must install it themselves. The headless shell, which is not
+ * needed, has an apt command of its own (`optional`), so that a system without the package still
+ * gets the rest; where nothing can be installed, `note` says how the tests would run faster.
  */
 export function plan(m) {
   if (m.chromiumPath && !m.chromiumPathRuns) {
@@ -66,7 +76,32 @@ export function plan(m) {
   if (!m.chromiumPath && !m.browserOnPath) packages.push('chromium')
   if (!m.fcList) packages.push('fontconfig')
   if (!m.font) packages.push('fonts-wqy-microhei')
-  if (packages.length === 0) return { packages, commands: [] }
+  const wantsShell = !m.chromiumPath && !m.shellOnPath
+  const canInstall = m.apt && (m.root || m.sudo)
+  // apt must not stop at a question. sudo hands a VAR=value given before the command on to it.
+  const sudo = m.root ? [] : ['sudo', '-n']
+  const install = (names) => [
+    ...(m.root ? ['env'] : sudo),
+    'DEBIAN_FRONTEND=noninteractive',
+    'apt-get',
+    'install',
+    '-y',
+    '-qq',
+    ...names,
+  ]
+  const optional = wantsShell && canInstall ? install([SHELL_NAME]) : undefined
+  const note =
+    wantsShell && !canInstall
+      ? `The browser tests run in chromium; with ${SHELL_NAME} installed (apt-get install ${SHELL_NAME}) most of them take less time.`
+      : undefined
+  if (packages.length === 0) {
+    return {
+      packages,
+      commands: optional ? [[...sudo, 'apt-get', 'update', '-qq']] : [],
+      ...(optional ? { optional } : {}),
+      ...(note ? { note } : {}),
+    }
+  }
 
   if (!m.apt) {
     return {
@@ -78,14 +113,10 @@ export function plan(m) {
       fail: `The browser tests need ${packages.join(' ')}: run  sudo apt-get install -y ${packages.join(' ')}  (or set CHROMIUM_PATH to a Chromium), then npm test again.`,
     }
   }
-  // apt must not stop at a question. sudo hands a VAR=value given before the command on to it.
-  const sudo = m.root ? [] : ['sudo', '-n']
   return {
     packages,
-    commands: [
-      [...sudo, 'apt-get', 'update', '-qq'],
-      [...(m.root ? ['env'] : sudo), 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq', ...packages],
-    ],
+    commands: [[...sudo, 'apt-get', 'update', '-qq'], install(packages)],
+    ...(optional ? { optional } : {}),
   }
 }
 
@@ -95,11 +126,13 @@ function main(dryRun) {
     console.error(steps.fail)
     process.exit(1)
   }
+  if (steps.note) console.log(steps.note)
   if (steps.commands.length === 0) {
     if (dryRun) console.log('Chromium and the CJK font are present: nothing to install.')
     return
   }
-  console.log(`Installing what the browser tests need: ${steps.packages.join(' ')}`)
+  const named = [...steps.packages, ...(steps.optional ? [SHELL_NAME] : [])]
+  console.log(`Installing what the browser tests need: ${named.join(' ')}`)
   for (const [cmd, ...args] of steps.commands) {
     if (dryRun) {
       console.log(`would run: ${[cmd, ...args].join(' ')}`)
@@ -113,9 +146,15 @@ function main(dryRun) {
       process.exit(res.status || 1)
     }
   }
+  if (steps.optional) {
+    const [cmd, ...args] = steps.optional
+    if (dryRun) console.log(`would run: ${[cmd, ...args].join(' ')}`)
+    else if (spawnSync(cmd, args, { stdio: 'inherit' }).status !== 0)
+      console.log(`${SHELL_NAME} could not be installed: the browser tests run in chromium instead.`)
+  }
   if (dryRun) return
   const after = plan(probe())
-  if (after.fail || after.commands.length > 0) {
+  if (after.fail || after.packages.length > 0) {
     console.error(`Still missing after apt-get: ${after.packages?.join(' ') ?? after.fail}`)
     process.exit(1)
   }

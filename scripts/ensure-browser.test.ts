@@ -43,12 +43,30 @@ describe('ensure-browser on a machine', () => {
     expect(existsSync(join(dir, 'ran-apt-get'))).toBe(false)
   })
 
-  it('has nothing to do when chromium and the font are there', () => {
-    const dir = fakePath({ ...debian, chromium: 'exit 0' })
+  it('has nothing to do when chromium, its headless shell and the font are there', () => {
+    const dir = fakePath({ ...debian, chromium: 'exit 0', 'chromium-headless-shell': 'exit 0' })
     const res = dryRun(dir)
     expect(res.status).toBe(0)
     expect(res.stdout).toContain('nothing to install')
     expect(res.stdout).not.toContain('apt-get')
+  })
+
+  it('installs the headless shell on its own where it is missing, and runs nothing in a dry run', () => {
+    const dir = fakePath({ ...debian, chromium: 'exit 0' })
+    const res = dryRun(dir)
+    expect(res.status).toBe(0)
+    const as = process.getuid?.() === 0 ? 'env' : 'sudo -n'
+    expect(res.stdout).toContain(
+      `would run: ${as} DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium-headless-shell\n`,
+    )
+    expect(existsSync(join(dir, 'ran-apt-get'))).toBe(false)
+  })
+
+  it('goes on in chromium, saying so, when the headless shell cannot be installed', () => {
+    const { 'apt-get': _, ...noApt } = debian
+    const res = dryRun(fakePath({ ...noApt, chromium: 'exit 0' }))
+    expect(res.status).toBe(0)
+    expect(res.stdout).toContain('run in chromium; with chromium-headless-shell installed')
   })
 
   it('fails with one line when it cannot install', () => {
@@ -64,6 +82,7 @@ describe('plan', () => {
     chromiumPath: undefined,
     chromiumPathRuns: false,
     browserOnPath: true,
+    shellOnPath: true,
     fcList: true,
     font: true,
     apt: true,
@@ -90,6 +109,38 @@ describe('plan', () => {
     const p = plan({ ...ready, ...m })
     expect(p.fail).toBeUndefined()
     expect(p.commands?.at(-1)?.join(' ') ?? null).toBe(command)
+    expect(p.optional).toBeUndefined()
+  })
+
+  // The headless shell is installed by a command of its own: a system without the package still
+  // gets the rest, and no run fails for want of it.
+  it.each<[string, Partial<Machine>, string | null, string | null]>([
+    ['only the shell missing, with sudo', { shellOnPath: false, sudo: true }, 'sudo -n apt-get update -qq', 'sudo -n'],
+    [
+      'no browser and no shell, as root',
+      { browserOnPath: false, shellOnPath: false, root: true },
+      `env ${install('chromium')}`,
+      'env',
+    ],
+    ['the shell missing, nothing can be installed', { shellOnPath: false }, null, null],
+    [
+      'the shell missing, CHROMIUM_PATH names the browser',
+      { shellOnPath: false, chromiumPath: '/opt/c/chrome', chromiumPathRuns: true, root: true },
+      null,
+      null,
+    ],
+  ])('%s', (_, m, command, shellBy) => {
+    const p = plan({ ...ready, ...m })
+    expect(p.fail).toBeUndefined()
+    expect(p.commands?.at(-1)?.join(' ') ?? null).toBe(command)
+    expect(p.optional?.join(' ') ?? null).toBe(shellBy && `${shellBy} ${install('chromium-headless-shell')}`)
+  })
+
+  it('names the headless shell in one line where it cannot install it', () => {
+    const p = plan({ ...ready, shellOnPath: false })
+    expect(p.note).toMatch(/apt-get install chromium-headless-shell/)
+    expect(p.note).not.toContain('\n')
+    expect(plan({ ...ready, shellOnPath: false, sudo: true }).note).toBeUndefined()
   })
 
   it.each<[string, Partial<Machine>, RegExp]>([

@@ -5,7 +5,7 @@ import { basename, dirname, join } from 'node:path'
 import { createHash, randomUUID } from 'node:crypto'
 import { registerFunctions } from './functions.ts'
 import { INDEX_SQL, SECRET, SECRET_SQL, schemaSql, tablesSql } from './schema.ts'
-import { seedDemo } from './seed.ts'
+import { copyDemo } from './demoCopy.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { hashStoredPasswords } from '../passwords.ts'
 import { businessNow } from '../util.ts'
@@ -69,7 +69,7 @@ export function openStore(path: string, opts: { goods?: number } = {}): Store {
       for (const name of tables) rw.exec(`DROP TABLE ${name}`)
       rw.exec(schemaSql())
       rw.exec(SECRET_SQL)
-      seedDemo(rw, businessNow())
+      copyDemo(rw, businessNow())
       seedCatalogue(rw, goods)
       hashStoredPasswords(rw)
     })()
