@@ -83,6 +83,19 @@ export function measureAfterLayout(
 }
 
 /**
+ * The engine's options that keep a list from laying out the page while it mounts and fills (see
+ * the helpers above), for a list to spread among its own.
+ */
+export function useAfterLayoutOptions(scroller: Ref<HTMLElement | null>) {
+  return {
+    getScrollElement: useScrollElementAfterMount(scroller),
+    initialRect: screenRect(),
+    observeElementRect: observeRectAfterLayout,
+    measureElement: measureAfterLayout,
+  }
+}
+
+/**
  * The rows a virtual list drew last, when the ones it would draw now are the very same rows at the
  * same places; else the new ones. The engine reports changes that move no row (scrolling starting
  * and stopping, a page appended below the drawn ones), and a fresh list of the same rows would make
@@ -105,18 +118,15 @@ export function keptWindow<T extends { item: VirtualItem }>(previous: T[] | unde
 
 export function useVirtualRows(rows: () => QueryRow[], options: { estimate: number; overscan?: number }) {
   const scroller = ref<HTMLElement | null>(null)
-  const scrollElement = useScrollElementAfterMount(scroller)
+  const afterLayout = useAfterLayoutOptions(scroller)
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
+      ...afterLayout,
       count: rows().length,
-      getScrollElement: scrollElement,
       estimateSize: () => options.estimate,
       overscan: options.overscan ?? 6,
       // Read from the plain list, so that asking every row's key does not make each row a dependency.
       getItemKey: (i: number) => `${String(toRaw(rows())[i]?.RowNo ?? '')}#${i}`,
-      initialRect: screenRect(),
-      observeElementRect: observeRectAfterLayout,
-      measureElement: measureAfterLayout,
     })),
   )
   /** The rows drawn now, with their place in the list. */
