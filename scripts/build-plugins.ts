@@ -176,7 +176,15 @@ const VANT_MORE_COMPONENTS = [
   'switch',
 ]
 const VANT_MORE = new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${VANT_MORE_COMPONENTS.join('|')})[\\\\/]`)
-const inVantMore = (id: string): boolean => inVantChunk(id) && VANT_MORE.test(id)
+// The app's bottom-sheet picker is a wheel picker and nothing else: it goes with the wheel, so that
+// the pages that share the small modules of the shared chunk but show no wheel (the goods tab, the
+// report sheets, the goods picker) do not load Vant's second chunk with them.
+const PICKER_SHEET = ['src/components/sheet-picker/']
+// The tabs' stylesheet is worn by the report sheets' own light tab strip, without Vant's tabs
+// component: it goes with the first chunk, so that a sheet does not load the second for a stylesheet.
+const WORN_STYLES = /[\\/]vant[\\/]es[\\/]tabs[\\/]index\.css$/
+const inVantMore = (id: string): boolean =>
+  (inVantChunk(id) && VANT_MORE.test(id) && !WORN_STYLES.test(id)) || under(PICKER_SHEET)(id)
 // Vant's dialog, toast and action sheet load with the app's dialogs the first time one shows, not
 // with the start; a chunk of their own, so the pages that show none do not load them either.
 const DIALOGS = /[\\/](vant[\\/]es[\\/](dialog|toast|action-sheet)[\\/]|src[\\/]platform[\\/]vantDialogs\.ts$)/
@@ -205,10 +213,10 @@ const SHARED = [
   'src/pages/order/document/Share/share.ts',
   'src/components/goods-picture/',
   'src/composables/useLongList.ts',
-  'src/components/sheet-picker/',
   'src/components/count-stepper/',
   'src/platform/scanner/index.ts',
   'src/composables/listHeightMixin.ts',
+  'src/utils/afterPaint.ts',
 ]
 // What the ten document pages (goods and money documents) all load: the document frame's folder
 // (the page frames, their bars and panels, the document rules), less the share helpers that the
@@ -237,6 +245,7 @@ const LISTS = [
   'src/components/sort/',
   'src/components/filter-advanced/',
   'src/composables/useFilterList.ts',
+  'src/composables/useDrawnOnOpen.ts',
   'src/composables/reportListMixin.ts',
   'src/composables/usePagedQuery.ts',
   'src/utils/filterWhere.ts',
@@ -262,6 +271,7 @@ export const CHUNK_PATHS: Record<string, readonly string[]> = {
   lists: LISTS,
   'report-sheets': REPORT_SHEETS,
   'virtual-rows': VIRTUAL_ROWS,
+  'vant-more': PICKER_SHEET,
 }
 // Vant's language packs by the app language that loads each.
 const VANT_PACK_LANGUAGE: Record<string, string> = {

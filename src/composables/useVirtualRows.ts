@@ -3,9 +3,10 @@
  * many pages stays quick. Rows are keyed by their `RowNo` and position (a row listed twice stands
  * twice); each drawn row is measured, as rows differ in height.
  */
-import { computed, onMounted, ref, toRaw, type Ref } from 'vue'
+import { computed, ref, toRaw, type Ref } from 'vue'
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
+import { useAfterFirstPaint } from '@/utils/afterPaint'
 
 /**
  * The size a list's scrolling area is taken to have until it has been laid out: the screen's, the
@@ -40,8 +41,7 @@ export function observeRectAfterLayout(
  * top of the list, which is where a list that has just mounted stands.
  */
 export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): () => HTMLElement | null {
-  const met = ref(false)
-  onMounted(() => requestAnimationFrame(() => setTimeout(() => (met.value = true))))
+  const met = useAfterFirstPaint()
   return () => (met.value ? scroller.value : null)
 }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/shell', () => ({ navigateTo: vi.fn(async () => ({})) }))
 
 import Screen from './Screen.vue'
 import FilterSelect from '../filter-select/FilterSelect.vue'
+import FilterForm from '../filter-form/FilterForm.vue'
 
 describe('Screen', () => {
   it('a scanned text is shown without a search; typing after it searches again', async () => {
@@ -26,14 +27,30 @@ describe('Screen', () => {
     expect(w.emitted('handleSearch')!.at(-1)).toEqual(['水'])
   })
 
+  // The type and date buttons open the select popup, drawn on its first opening; the store
+  // layout has none.
   it.each([
     ['store', false, ['sort', 'filter']],
-    ['stock-total', true, ['filter']],
+    ['stock-total', false, ['filter']],
     ['client-in', true, ['date', 'filter']],
     ['xstotal', true, ['type', 'date', 'sort', 'filter']],
-  ])('layout "%s"', (pageType, hasSelect, buttons) => {
+  ])('layout "%s"', async (pageType, hasSelect, buttons) => {
     const w = mount(Screen, { props: { pageType } })
     expect(w.findAll('[data-button]').map((b) => b.attributes('data-button'))).toEqual(buttons)
+    expect(w.findComponent(FilterSelect).exists()).toBe(false)
+    const opens = w.find('[data-button="date"], [data-button="type"]')
+    if (opens.exists()) await opens.trigger('click')
+    await flushPromises()
     expect(w.findComponent(FilterSelect).exists()).toBe(hasSelect)
+  })
+
+  it('draws the filter form on its first opening, and opens it then', async () => {
+    const w = mount(Screen, { props: { pageType: 'stock' }, attachTo: document.body })
+    expect(w.findComponent(FilterForm).exists()).toBe(false)
+    await w.find('[data-button="filter"]').trigger('click')
+    await flushPromises()
+    expect(w.findComponent(FilterForm).exists()).toBe(true)
+    expect(document.querySelector('.filter-form')).not.toBeNull()
+    w.unmount()
   })
 })

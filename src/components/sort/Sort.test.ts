@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Sort from './Sort.vue'
 import type { SortKeyTab } from './types'
 
@@ -30,8 +30,9 @@ describe('Sort', () => {
       },
       attachTo: document.body,
     })
+    expect(document.querySelector('.zv-sort__row')).toBeNull()
     ;(w.vm as unknown as { openSortPopup: () => void }).openSortPopup()
-    await w.vm.$nextTick()
+    await flushPromises()
     const arrows = () =>
       [...document.querySelectorAll('.zv-sort__row')].map(
         (r) => r.querySelector('[data-arrow]')?.getAttribute('data-arrow') ?? null,
