@@ -9,6 +9,7 @@ import {
   languageChunk,
   iconGlyphs,
   iconNamesUsed,
+  inVantMore,
   keepGlyphRules,
   pagePreloads,
   pageFilesJson,
@@ -213,5 +214,20 @@ describe('chunk rules', () => {
       .flat()
       .filter((p) => p.startsWith('src/') || p.startsWith('node_modules/'))
     expect(named.filter((p) => !existsSync(p))).toEqual([])
+  })
+
+  // The pages that show no wheel, tabs or swipe must not load Vant's second chunk for the app's
+  // own sheet picker or for the tab strip's stylesheet.
+  it.each([
+    ['/app/node_modules/vant/es/picker/Picker.mjs', true],
+    ['/app/node_modules/vant/es/tabs/Tabs.mjs', true],
+    ['/app/node_modules/vant/es/tabs/style/index.mjs', true],
+    ['/app/node_modules/vant/es/tab/index.css', true],
+    ['/app/src/components/sheet-picker/SheetPicker.vue', true],
+    ['/app/node_modules/vant/es/tabs/index.css', false],
+    ['/app/node_modules/vant/es/popup/Popup.mjs', false],
+    ['/app/src/components/count-stepper/CountStepper.vue', false],
+  ])("Vant's second chunk takes %s: %s", (id, taken) => {
+    expect(inVantMore(id)).toBe(taken)
   })
 })

@@ -183,7 +183,7 @@ const PICKER_SHEET = ['src/components/sheet-picker/']
 // The tabs' stylesheet is worn by the report sheets' own light tab strip, without Vant's tabs
 // component: it goes with the first chunk, so that a sheet does not load the second for a stylesheet.
 const WORN_STYLES = /[\\/]vant[\\/]es[\\/]tabs[\\/]index\.css$/
-const inVantMore = (id: string): boolean =>
+export const inVantMore = (id: string): boolean =>
   (inVantChunk(id) && VANT_MORE.test(id) && !WORN_STYLES.test(id)) || under(PICKER_SHEET)(id)
 // Vant's dialog, toast and action sheet load with the app's dialogs the first time one shows, not
 // with the start; a chunk of their own, so the pages that show none do not load them either.
