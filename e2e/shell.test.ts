@@ -9,6 +9,12 @@ test.describe('titles and tab bar in zh-Hans', () => {
     await app.expectTop('pages/login/login')
     await expect(app.title).toHaveText(zh['login.navBarTitle']!)
     await expect(app.page.locator('.zv-tabbar')).toHaveCount(0)
+    // The page's icon, which the browser fetches again on every page the app opens, is a picture
+    // the stand-in serves, not a document of its own.
+    const icon = await app.page.locator('link[rel="icon"]').getAttribute('href')
+    const served = await app.page.request.get(new URL(icon!, app.page.url()).href)
+    expect(served.status()).toBe(200)
+    expect(served.headers()['content-type']).toBe('image/png')
   })
 
   test('tab labels, default, empty and own title bars', async ({ app }) => {
