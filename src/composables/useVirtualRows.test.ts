@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { effectScope, nextTick, shallowRef } from 'vue'
 import type { VirtualItem, Virtualizer } from '@tanstack/vue-virtual'
-import { keptWindow, leaningRange, measureAfterLayout } from './useVirtualRows'
+import { keptWindow, leaningRange, measureAfterLayout, watchNewFirstPage } from './useVirtualRows'
 
 const item = (index: number, start = index * 100, size = 100): VirtualItem => ({
   key: `k${index}`,
@@ -85,5 +86,31 @@ describe('the rows drawn around the screen', () => {
     const draw = leaningRange(4, 1, () => 'forward')
     expect(draw(range(95, 99))).toEqual([94, 95, 96, 97, 98, 99])
     expect(draw(range(0, 0, 1))).toEqual([0])
+  })
+})
+
+describe('a new first page', () => {
+  it('scrolls a list with rows back to its top, but not an empty list its first rows come into, nor an append', async () => {
+    const rows = shallowRef<{ GoodsNo: string }[]>([])
+    const seen: string[] = []
+    const scope = effectScope()
+    scope.run(() =>
+      watchNewFirstPage(
+        () => rows.value,
+        () => seen.push('top'),
+        () => seen.push('new'),
+      ),
+    )
+    const step = async (next: { GoodsNo: string }[]): Promise<string[]> => {
+      seen.length = 0
+      rows.value = next
+      await nextTick()
+      return [...seen]
+    }
+    expect(await step([a])).toEqual(['new'])
+    expect(await step([a, b])).toEqual([])
+    expect(await step([b])).toEqual(['new', 'top'])
+    expect(await step([])).toEqual(['new', 'top'])
+    scope.stop()
   })
 })

@@ -3,7 +3,7 @@
  * many pages stays quick. Rows are keyed by their `RowNo` and position (a row listed twice stands
  * twice); each drawn row is measured, as rows differ in height.
  */
-import { computed, ref, toRaw, type Ref } from 'vue'
+import { computed, ref, toRaw, watch, type Ref } from 'vue'
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
 import { useAfterFirstPaint } from '@/utils/afterPaint'
@@ -43,6 +43,25 @@ export function observeRectAfterLayout(
 export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): () => HTMLElement | null {
   const met = useAfterFirstPaint()
   return () => (met.value ? scroller.value : null)
+}
+
+/**
+ * What a list does when a new first page replaces its rows (another search, filter, sort, type or
+ * summary, a return to the page): `onNew` runs, and the list goes back to its top. Left at the old
+ * offset, a short list would open at its end and ask for a page nobody scrolled to. A list that
+ * had no rows is at its top already: scrolling it would make the browser lay out the page that is
+ * drawing its first rows. An appended page keeps the first row, so it changes nothing.
+ */
+export function watchNewFirstPage(
+  rows: () => readonly unknown[],
+  toTop: () => void,
+  onNew: () => void = () => undefined,
+): void {
+  watch(rows, (now, before) => {
+    if (now[0] === before?.[0]) return
+    onNew()
+    if (before?.length) toTop()
+  })
 }
 
 /**
