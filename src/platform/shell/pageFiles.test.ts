@@ -12,6 +12,7 @@ interface FakeLink {
   crossOrigin: string
   on: Record<string, () => void>
   addEventListener(type: string, run: () => void): void
+  remove(): void
 }
 
 /**
@@ -35,6 +36,9 @@ function fakeDocument(styles: 'load' | 'wait' = 'load') {
       on: {},
       addEventListener(type, run) {
         this.on[type] = run
+      },
+      remove() {
+        head.splice(head.indexOf(this), 1)
       },
     }),
     querySelector: (selector: string) => {
@@ -110,6 +114,33 @@ describe('page files', () => {
     const loading = load('pages/stock/index')
     head.find((l) => l.rel === 'stylesheet')!.on.error!()
     await expect(loading).rejects.toThrow('vant.css')
+  })
+
+  it('makes a second opening while the styles are on their way wait for the same styles', async () => {
+    const { load, head } = loader(table, fakeDocument('wait'))
+    const first = load('pages/stock/index')
+    let second = false
+    const again = load('pages/stock/index').then(() => (second = true))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(second).toBe(false)
+    const styles = head.filter((l) => l.rel === 'stylesheet')
+    expect(styles).toHaveLength(2)
+    styles.forEach((s) => s.on.load!())
+    await Promise.all([first, again])
+    expect(second).toBe(true)
+  })
+
+  it('asks afresh for a style that failed, on the next opening', async () => {
+    const { load, head } = loader(table, fakeDocument('wait'))
+    const failed = load('pages/stock/index')
+    head.find((l) => l.href === './assets/vant.css')!.on.error!()
+    await expect(failed).rejects.toThrow('vant.css')
+    expect(head.filter((l) => l.href === './assets/vant.css')).toHaveLength(0)
+    const retried = load('pages/stock/index')
+    const styles = head.filter((l) => l.rel === 'stylesheet')
+    expect(styles.map((l) => l.href)).toEqual(['./assets/stock.css', './assets/vant.css'])
+    styles.forEach((s) => s.on.load!())
+    await expect(retried).resolves.toEqual({ default: 'page' })
   })
 
   it.each([

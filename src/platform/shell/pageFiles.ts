@@ -34,7 +34,10 @@ const isStyle = (file: string): boolean => file.endsWith('.css')
  * A loader of page code by path. A page in the table has its style files put in the document and
  * its scripts preloaded, and its own chunk imported; it resolves once both the chunk and its styles
  * have loaded, so a page never draws unstyled. A page the table lacks, or no table, goes to
- * `fallback`. A file already linked (the head's preloads, an earlier page) is not linked again.
+ * `fallback`. A file already linked (the head's preloads, an earlier page) is not linked again, and
+ * a page asked for while its style is still on its way (a tap during the idle loading of the tabs)
+ * waits for that same style. A style that failed to load is taken out again, so that the next
+ * opening of the page asks for it afresh.
  */
 export function pageFileLoader(
   doc: Document,
@@ -42,7 +45,10 @@ export function pageFileLoader(
   fallback: (path: string) => Promise<unknown>,
   importFile: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url),
 ): (path: string) => Promise<unknown> {
+  const linking = new Map<string, Promise<void>>()
   const link = (file: string): Promise<void> => {
+    const known = linking.get(file)
+    if (known) return known
     const href = './' + file
     const style = isStyle(file)
     if (doc.querySelector(`link[href="${href}"]${style ? '[rel="stylesheet"]' : ''}`)) return Promise.resolve()
@@ -53,9 +59,14 @@ export function pageFileLoader(
     const loaded = style
       ? new Promise<void>((resolve, reject) => {
           el.addEventListener('load', () => resolve())
-          el.addEventListener('error', () => reject(new Error(`could not load the style ${file}`)))
+          el.addEventListener('error', () => {
+            linking.delete(file)
+            el.remove()
+            reject(new Error(`could not load the style ${file}`))
+          })
         })
       : Promise.resolve()
+    linking.set(file, loaded)
     doc.head.appendChild(el)
     return loaded
   }
