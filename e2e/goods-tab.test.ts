@@ -250,12 +250,29 @@ test.describe('goods tab', () => {
     // The first page answers late, and one goods' picture fails, to show the placeholder.
     await fault(app.page, { path: '/getQurySQLData', mode: 'delay', ms: 1500 })
     await fault(app.page, { path: '/uploads/goods/000012.jpg', mode: 'status', status: 404 })
+    // How many rows the list drew first.
+    await app.page.evaluate(() => {
+      const seen = window as unknown as { firstRows?: number }
+      const observer = new MutationObserver(() => {
+        const n = document.querySelectorAll('.goods-rows__item').length
+        if (n === 0) return
+        seen.firstRows = n
+        observer.disconnect()
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
     const mark = await logMark(app.page)
     await app.page.locator(`.zv-tabbar [data-tab="${TAB}"]`).click()
     await expect.poll(async () => (await goodsQueries(app.page, mark)).length).toBe(1)
     release()
 
+    // The first rows drawn are those that fit on the screen; the rest of the page comes a task later.
     await expect(rows(app)).toHaveCount(10)
+    const fit = await root(app)
+      .locator('.goods-rows')
+      .evaluate((el) => Math.ceil(el.clientHeight / 120))
+    expect(fit).toBeLessThan(10)
+    expect(await app.page.evaluate(() => (window as unknown as { firstRows?: number }).firstRows)).toBe(fit)
     const [page] = await callsSince(app.page, mark, 'getQurySQLData')
     await expect.poll(async () => (await callsSince(app.page, mark, 'getGoodsTotalInfo')).length).toBe(1)
     const [totals] = await callsSince(app.page, mark, 'getGoodsTotalInfo')

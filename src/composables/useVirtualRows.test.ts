@@ -67,11 +67,16 @@ describe('a drawn row measured without laying the page out', () => {
 })
 
 describe('the rows drawn around the screen', () => {
-  const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, count, overscan: 4 })
+  const range = (startIndex: number, endIndex: number, count = 100, overscan = 4) => ({
+    startIndex,
+    endIndex,
+    count,
+    overscan,
+  })
 
   it('draws the margin ahead in the way the list moves, downwards until it has moved, and keeps that way when it stops', () => {
     let direction: 'forward' | 'backward' | null = null
-    const draw = leaningRange(4, 1, () => direction)
+    const draw = leaningRange(1, () => direction)
     // The first screen: four beneath, none above the top.
     expect(draw(range(0, 5))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     direction = 'forward'
@@ -83,9 +88,13 @@ describe('the rows drawn around the screen', () => {
   })
 
   it('stays within the list at its end', () => {
-    const draw = leaningRange(4, 1, () => 'forward')
+    const draw = leaningRange(1, () => 'forward')
     expect(draw(range(95, 99))).toEqual([94, 95, 96, 97, 98, 99])
     expect(draw(range(0, 0, 1))).toEqual([0])
+  })
+
+  it('draws no margin ahead while the engine is told none', () => {
+    expect(leaningRange(1, () => null)(range(0, 5, 100, 0))).toEqual([0, 1, 2, 3, 4, 5])
   })
 })
 

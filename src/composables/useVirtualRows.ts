@@ -3,7 +3,7 @@
  * many pages stays quick. Rows are keyed by their `RowNo` and position (a row listed twice stands
  * twice); each drawn row is measured, as rows differ in height.
  */
-import { computed, ref, toRaw, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue'
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
 import { useAfterFirstPaint } from '@/utils/afterPaint'
@@ -35,13 +35,36 @@ export function observeRectAfterLayout(
 }
 
 /**
+ * The height of the place a list will mount into, as the browser laid it out in the page's first
+ * frame, read by a ResizeObserver (no read of the box, which would lay the page out there and then).
+ * For `ref` on the element that holds the list's place until it mounts; 0 until it is known.
+ */
+export function usePlaceHeight(): { place: Ref<HTMLElement | null>; height: () => number } {
+  const place = ref<HTMLElement | null>(null)
+  let height = 0
+  let observer: ResizeObserver | undefined
+  onMounted(() => {
+    if (!place.value || typeof ResizeObserver === 'undefined') return
+    observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect
+      if (box?.height) height = Math.round(box.height)
+    })
+    observer.observe(place.value)
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+  return { place, height: () => height }
+}
+
+/**
  * The scrolling area as the engine should see it: none until the frame after the list mounted.
  * Meeting its area, the engine writes and reads the scroll position at once, which makes the
  * browser lay out the page that is still mounting; until then it draws from `screenRect` and the
  * top of the list, which is where a list that has just mounted stands.
  */
-export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): () => HTMLElement | null {
-  const met = useAfterFirstPaint()
+export function useScrollElementAfterMount(
+  scroller: Ref<HTMLElement | null>,
+  met: Ref<boolean> = useAfterFirstPaint(),
+): () => HTMLElement | null {
   return () => (met.value ? scroller.value : null)
 }
 
@@ -65,13 +88,13 @@ export function watchNewFirstPage(
 }
 
 /**
- * The rows to draw: those on screen, `ahead` more beyond them in the way the list last moved
- * (downwards before it has moved), and `behind` on the other side. A scroll to the end of a long
- * list then draws the screen's rows and few above them, rather than a whole margin of rows above
- * that nobody is scrolling towards; the margin ahead is what keeps a flick from showing blank.
+ * The rows to draw: those on screen, the engine's `overscan` more beyond them in the way the list
+ * last moved (downwards before it has moved), and `behind` on the other side. A scroll to the end
+ * of a long list then draws the screen's rows and few above them, rather than a whole margin of
+ * rows above that nobody is scrolling towards; the margin ahead is what keeps a flick from showing
+ * blank. The margin is the engine's own option, so that changing it draws the rows anew.
  */
 export function leaningRange(
-  ahead: number,
   behind: number,
   direction: () => 'forward' | 'backward' | null,
 ): (range: Range) => number[] {
@@ -79,6 +102,7 @@ export function leaningRange(
   return (range) => {
     const now = direction()
     if (now) down = now === 'forward'
+    const ahead = range.overscan
     const start = Math.max(range.startIndex - (down ? behind : ahead), 0)
     const end = Math.min(range.endIndex + (down ? ahead : behind), range.count - 1)
     return Array.from({ length: Math.max(end - start + 1, 0) }, (_, i) => start + i)
@@ -103,12 +127,17 @@ export function measureAfterLayout(
 
 /**
  * The engine's options that keep a list from laying out the page while it mounts and fills (see
- * the helpers above), for a list to spread among its own.
+ * the helpers above), for a list to spread among its own. A list that knows the height of its place
+ * already (laid out before the list mounted) gives it, and its first rows are then just those that
+ * fit; `met` is the list's own first-paint flag, when it has one.
  */
-export function useAfterLayoutOptions(scroller: Ref<HTMLElement | null>) {
+export function useAfterLayoutOptions(
+  scroller: Ref<HTMLElement | null>,
+  { height, met }: { height?: number; met?: Ref<boolean> } = {},
+) {
   return {
-    getScrollElement: useScrollElementAfterMount(scroller),
-    initialRect: screenRect(),
+    getScrollElement: useScrollElementAfterMount(scroller, met),
+    initialRect: height ? { width: window.screen.width, height } : screenRect(),
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,
   }

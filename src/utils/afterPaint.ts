@@ -3,7 +3,7 @@
  * first part, lets the phone paint it and answer a tap, and only then goes on: several short tasks
  * instead of one long one.
  */
-import { onMounted, ref, type Ref } from 'vue'
+import { onMounted, ref, watch, type Ref } from 'vue'
 
 /** Resolves in a task of its own after the frame in hand was painted. */
 export function afterPaint(): Promise<void> {
@@ -17,6 +17,25 @@ export function afterPaint(): Promise<void> {
 export function useAfterFirstPaint(): Ref<boolean> {
   const painted = ref(false)
   onMounted(() => void afterPaint().then(() => (painted.value = true)))
+  return painted
+}
+
+/**
+ * A flag that turns on in a task of its own once a frame has been painted while `ready` held (a
+ * list's first rows in it, say), and stays on: what can wait for that frame comes after it.
+ */
+export function useAfterPaintOnce(ready: () => boolean): Ref<boolean> {
+  const painted = ref(false)
+  let asked = false
+  watch(
+    ready,
+    (now) => {
+      if (!now || asked) return
+      asked = true
+      void afterPaint().then(() => (painted.value = true))
+    },
+    { immediate: true },
+  )
   return painted
 }
 
