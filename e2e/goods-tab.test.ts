@@ -266,7 +266,8 @@ test.describe('goods tab', () => {
     await expect.poll(async () => (await goodsQueries(app.page, mark)).length).toBe(1)
     release()
 
-    // The first rows drawn are those that fit on the screen; the rest of the page comes a task later.
+    // The first rows drawn are those that fit on the screen; the rest of the page comes once the
+    // browser has a moment.
     await expect(rows(app)).toHaveCount(10)
     const fit = await root(app)
       .locator('.goods-rows')

@@ -61,10 +61,8 @@ export function usePlaceHeight(): { place: Ref<HTMLElement | null>; height: () =
  * browser lay out the page that is still mounting; until then it draws from `screenRect` and the
  * top of the list, which is where a list that has just mounted stands.
  */
-export function useScrollElementAfterMount(
-  scroller: Ref<HTMLElement | null>,
-  met: Ref<boolean> = useAfterFirstPaint(),
-): () => HTMLElement | null {
+export function useScrollElementAfterMount(scroller: Ref<HTMLElement | null>): () => HTMLElement | null {
+  const met = useAfterFirstPaint()
   return () => (met.value ? scroller.value : null)
 }
 
@@ -129,14 +127,11 @@ export function measureAfterLayout(
  * The engine's options that keep a list from laying out the page while it mounts and fills (see
  * the helpers above), for a list to spread among its own. A list that knows the height of its place
  * already (laid out before the list mounted) gives it, and its first rows are then just those that
- * fit; `met` is the list's own first-paint flag, when it has one.
+ * fit.
  */
-export function useAfterLayoutOptions(
-  scroller: Ref<HTMLElement | null>,
-  { height, met }: { height?: number; met?: Ref<boolean> } = {},
-) {
+export function useAfterLayoutOptions(scroller: Ref<HTMLElement | null>, { height }: { height?: number } = {}) {
   return {
-    getScrollElement: useScrollElementAfterMount(scroller, met),
+    getScrollElement: useScrollElementAfterMount(scroller),
     initialRect: height ? { width: window.screen.width, height } : screenRect(),
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,

@@ -21,10 +21,11 @@ export function useAfterFirstPaint(): Ref<boolean> {
 }
 
 /**
- * A flag that turns on in a task of its own once a frame has been painted while `ready` held (a
- * list's first rows in it, say), and stays on: what can wait for that frame comes after it.
+ * A flag that turns on once a frame has been painted while `ready` held (a list's first rows in it,
+ * say), and stays on: what can wait for that frame comes after it, when `wait` (by default the next
+ * task) says so.
  */
-export function useAfterPaintOnce(ready: () => boolean): Ref<boolean> {
+export function useAfterPaintOnce(ready: () => boolean, wait: () => Promise<void> = afterPaint): Ref<boolean> {
   const painted = ref(false)
   let asked = false
   watch(
@@ -32,7 +33,7 @@ export function useAfterPaintOnce(ready: () => boolean): Ref<boolean> {
     (now) => {
       if (!now || asked) return
       asked = true
-      void afterPaint().then(() => (painted.value = true))
+      void wait().then(() => (painted.value = true))
     },
     { immediate: true },
   )
