@@ -132,7 +132,7 @@ export function measureAfterLayout(
 export function useAfterLayoutOptions(scroller: Ref<HTMLElement | null>, { height }: { height?: number } = {}) {
   return {
     getScrollElement: useScrollElementAfterMount(scroller),
-    initialRect: height ? { width: window.screen.width, height } : screenRect(),
+    initialRect: height ? { ...screenRect(), height } : screenRect(),
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,
   }

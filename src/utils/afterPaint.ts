@@ -22,10 +22,10 @@ export function useAfterFirstPaint(): Ref<boolean> {
 
 /**
  * A flag that turns on once a frame has been painted while `ready` held (a list's first rows in it,
- * say), and stays on: what can wait for that frame comes after it, when `wait` (by default the next
- * task) says so.
+ * say), and stays on: what can wait for that frame comes after it, when `wait` (`afterPaint`,
+ * `whenIdle`) says so.
  */
-export function useAfterPaintOnce(ready: () => boolean, wait: () => Promise<void> = afterPaint): Ref<boolean> {
+export function useAfterPaintOnce(ready: () => boolean, wait: () => Promise<void>): Ref<boolean> {
   const painted = ref(false)
   let asked = false
   watch(
