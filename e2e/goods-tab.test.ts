@@ -299,6 +299,23 @@ test.describe('goods tab', () => {
     const list = root(app).locator('.goods-rows')
     await expect(list).toHaveAttribute('data-rows', '10')
     const count = async () => Number(await list.getAttribute('data-rows'))
+    // The first append: the rows it draws with its page are those on screen, the last of the first
+    // page; the new rows beneath follow once it has been painted.
+    const drawnWithPage = await list.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            observer.disconnect()
+            const drawn = [...el.querySelectorAll<HTMLElement>('.goods-rows__item')].map((r) => Number(r.dataset.index))
+            resolve(Math.max(...drawn))
+          })
+          observer.observe(el, { attributes: true, attributeFilter: ['data-rows'] })
+          el.scrollTo(0, el.scrollHeight)
+        }),
+    )
+    expect(drawnWithPage).toBe(9)
+    await expect(list).toHaveAttribute('data-rows', '20')
+    await expect(rows(app).last()).toHaveAttribute('data-index', '13')
     let at30 = 0
     while ((await count()) < 1000) {
       const before = await count()

@@ -93,6 +93,16 @@ describe('the rows drawn around the screen', () => {
     expect(draw(range(0, 0, 1))).toEqual([0])
   })
 
+  it.each([
+    ['a first page', range(0, 5, 10), 0, [0, 1, 2, 3, 4, 5]],
+    ['a page appended under the screen', range(4, 9, 20), 10, [3, 4, 5, 6, 7, 8, 9]],
+    ['scrolled into the new page', range(12, 17, 20), 10, [12, 13, 14, 15, 16, 17]],
+    ['scrolled to the last settled row', range(4, 10, 20), 11, [3, 4, 5, 6, 7, 8, 9, 10]],
+    ['settled', range(4, 9, 20), 20, [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]],
+  ])('draws only the screen of rows not yet settled: %s', (_name, r, settled, drawn) => {
+    expect(leaningRange(1, () => 'forward')(r, settled)).toEqual(drawn)
+  })
+
   it('draws no margin ahead while the engine is told none', () => {
     expect(leaningRange(1, () => null)(range(0, 5, 100, 0))).toEqual([0, 1, 2, 3, 4, 5])
   })

@@ -91,18 +91,27 @@ export function watchNewFirstPage(
  * of a long list then draws the screen's rows and few above them, rather than a whole margin of
  * rows above that nobody is scrolling towards; the margin ahead is what keeps a flick from showing
  * blank. The margin is the engine's own option, so that changing it draws the rows anew.
+ *
+ * Rows from `settled` on (a first page or an appended one that has only just come) are drawn only
+ * while on screen: their margin waits until the list says they have settled, and the rows the
+ * screen shows come that much sooner.
  */
 export function leaningRange(
   behind: number,
   direction: () => 'forward' | 'backward' | null,
-): (range: Range) => number[] {
+): (range: Range, settled?: number) => number[] {
   let down = true
-  return (range) => {
+  return (range, settled = Infinity) => {
     const now = direction()
     if (now) down = now === 'forward'
     const ahead = range.overscan
-    const start = Math.max(range.startIndex - (down ? behind : ahead), 0)
-    const end = Math.min(range.endIndex + (down ? ahead : behind), range.count - 1)
+    // The rows above the screen have all settled if the one next to it has; else none is drawn.
+    const start =
+      range.startIndex <= settled ? Math.max(range.startIndex - (down ? behind : ahead), 0) : range.startIndex
+    const end = Math.max(
+      range.endIndex,
+      Math.min(range.endIndex + (down ? ahead : behind), range.count - 1, settled - 1),
+    )
     return Array.from({ length: Math.max(end - start + 1, 0) }, (_, i) => start + i)
   }
 }

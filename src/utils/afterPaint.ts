@@ -21,23 +21,15 @@ export function useAfterFirstPaint(): Ref<boolean> {
 }
 
 /**
- * A flag that turns on once a frame has been painted while `ready` held (a list's first rows in it,
- * say), and stays on: what can wait for that frame comes after it, when `wait` (`afterPaint`,
- * `whenIdle`) says so.
+ * `count` as it stood once a frame showing it has been painted and `wait` (`afterPaint`,
+ * `whenIdle`) said so: a list's rows up to it have settled, and what can wait until the newest rows
+ * have been painted (the rows beneath the screen, say) goes by it. 0 until the first count settles.
  */
-export function useAfterPaintOnce(ready: () => boolean, wait: () => Promise<void>): Ref<boolean> {
-  const painted = ref(false)
-  let asked = false
-  watch(
-    ready,
-    (now) => {
-      if (!now || asked) return
-      asked = true
-      void wait().then(() => (painted.value = true))
-    },
-    { immediate: true },
-  )
-  return painted
+export function useSettledCount(count: () => number, wait: () => Promise<void>): Ref<number> {
+  const settled = ref(0)
+  // Each count settles in its turn, so the last one asked for is the one that stays.
+  watch(count, (n) => void wait().then(() => (settled.value = n)), { immediate: true })
+  return settled
 }
 
 /** As `afterPaint`, then waits until the browser has a moment (at most 300 ms more). */
