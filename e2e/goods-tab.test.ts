@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, toast } from './order-steps'
-import { standinConnection, swipeLeft, type Row } from './steps'
+import { appendDrawing, standinConnection, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
 const TAB = 'pages/stock/index'
@@ -301,18 +301,7 @@ test.describe('goods tab', () => {
     const count = async () => Number(await list.getAttribute('data-rows'))
     // The first append: the rows it draws with its page are those on screen, the last of the first
     // page; the new rows beneath follow once it has been painted.
-    const drawnWithPage = await list.evaluate(
-      (el) =>
-        new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            observer.disconnect()
-            const drawn = [...el.querySelectorAll<HTMLElement>('.goods-rows__item')].map((r) => Number(r.dataset.index))
-            resolve(Math.max(...drawn))
-          })
-          observer.observe(el, { attributes: true, attributeFilter: ['data-rows'] })
-          el.scrollTo(0, el.scrollHeight)
-        }),
-    )
+    const drawnWithPage = await appendDrawing(list, '.goods-rows__item')
     expect(drawnWithPage).toBe(9)
     await expect(list).toHaveAttribute('data-rows', '20')
     await expect(rows(app).last()).toHaveAttribute('data-index', '13')

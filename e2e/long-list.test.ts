@@ -5,6 +5,7 @@
  */
 import { test, expect, STATISTICS_TAB } from './fixtures'
 import { XS_PAGE, line, openDocument } from './order-steps'
+import { appendDrawing } from './steps'
 
 const PICKER = 'pages/good/checkGoods/checkGoods'
 
@@ -27,6 +28,11 @@ test('the picker scrolled to 300 rows keeps a bounded DOM and hands back every g
   // The first screen's pictures load at once, the rest only as they come near.
   await expect(card('C001000').locator('img')).toHaveAttribute('loading', 'eager')
   await expect(card('C000991').locator('img')).toHaveAttribute('loading', 'lazy')
+
+  // The first append draws the cards on screen with its page, the new ones beneath it after.
+  expect(await appendDrawing(column, '.right-goods__card')).toBe(9)
+  await expect(column).toHaveAttribute('data-rows', '20')
+  await expect(cards.last()).toHaveAttribute('data-index', '19')
 
   const rows = async () => Number(await column.getAttribute('data-rows'))
   const elements = () => column.evaluate((el) => el.getElementsByTagName('*').length)

@@ -162,6 +162,26 @@ export async function scrollAndSettle(target: Locator, to: 'top' | 'bottom'): Pr
   )
 }
 
+/**
+ * Scrolls a list that counts its rows in `data-rows` to its end, and resolves with the highest
+ * `data-index` among the `rows` drawn as the next page lands (in the same update as its count).
+ */
+export function appendDrawing(list: Locator, rows: string): Promise<number> {
+  return list.evaluate(
+    (el, selector) =>
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          observer.disconnect()
+          const drawn = [...el.querySelectorAll<HTMLElement>(selector)].map((r) => Number(r.dataset.index))
+          resolve(Math.max(...drawn))
+        })
+        observer.observe(el, { attributes: true, attributeFilter: ['data-rows'] })
+        el.scrollTo(0, el.scrollHeight)
+      }),
+    rows,
+  )
+}
+
 /** A value the app keeps on the device (its `zavi:` storage), parsed; null when there is none. */
 export function storedValue(app: AppDriver, key: string): Promise<unknown> {
   return app.page.evaluate((k) => {

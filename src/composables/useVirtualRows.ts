@@ -3,10 +3,10 @@
  * many pages stays quick. Rows are keyed by their `RowNo` and position (a row listed twice stands
  * twice); each drawn row is measured, as rows differ in height.
  */
-import { computed, onBeforeUnmount, onMounted, ref, toRaw, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue'
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
-import { useAfterFirstPaint } from '@/utils/afterPaint'
+import { useAfterFirstPaint, useSettledCount, whenIdle } from '@/utils/afterPaint'
 
 /**
  * The size a list's scrolling area is taken to have until it has been laid out: the screen's, the
@@ -114,6 +114,26 @@ export function leaningRange(
     )
     return Array.from({ length: Math.max(end - start + 1, 0) }, (_, i) => start + i)
   }
+}
+
+/**
+ * The engine's `rangeExtractor` for a list of `count` rows: `leaningRange`, the rows of a page that
+ * has only just come (the first, or one appended) drawn only while on screen, their margin once the
+ * page has been painted and the phone has a moment. A tap or a scroll just after a page shows then
+ * waits for no rows nobody sees yet. A new function for each settled count, so that the engine
+ * draws the margin when it comes.
+ */
+export function useSettledRange(
+  count: () => number,
+  behind: number,
+  direction: () => 'forward' | 'backward' | null,
+): ComputedRef<(range: Range) => number[]> {
+  const settled = useSettledCount(count, whenIdle)
+  const draw = leaningRange(behind, direction)
+  return computed(() => {
+    const upTo = settled.value
+    return (range: Range) => draw(range, upTo)
+  })
 }
 
 /**
