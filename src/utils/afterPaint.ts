@@ -23,12 +23,28 @@ export function useAfterFirstPaint(): Ref<boolean> {
 /**
  * `count` as it stood once a frame showing it has been painted and `wait` (`afterPaint`,
  * `whenIdle`) said so: a list's rows up to it have settled, and what can wait until the newest rows
- * have been painted (the rows beneath the screen, say) goes by it. 0 until the first count settles.
+ * have been painted (the rows beneath the screen, say) goes by it. 0 until the first count settles,
+ * and again when the count falls: fewer rows are a new list, whose rows are all new.
  */
 export function useSettledCount(count: () => number, wait: () => Promise<void>): Ref<number> {
   const settled = ref(0)
-  // Each count settles in its turn, so the last one asked for is the one that stays.
-  watch(count, (n) => void wait().then(() => (settled.value = n)), { immediate: true })
+  let list = 0
+  watch(
+    count,
+    (n, before = 0) => {
+      if (n < before) {
+        settled.value = 0
+        list++
+      }
+      // Each count of the same list settles in its turn, so the last one asked for is the one
+      // that stays; one of the list before never does.
+      const of = list
+      void wait().then(() => {
+        if (of === list) settled.value = n
+      })
+    },
+    { immediate: true },
+  )
   return settled
 }
 
