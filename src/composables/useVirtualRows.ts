@@ -117,18 +117,18 @@ export function leaningRange(
 }
 
 /**
- * The engine's `rangeExtractor` for a list of `count` rows: `leaningRange`, the rows of a page that
- * has only just come (the first, or one appended) drawn only while on screen, their margin once the
+ * The engine's `rangeExtractor` for a list of `rows`: `leaningRange`, the rows of a page that has
+ * only just come (a first page, or one appended) drawn only while on screen, their margin once the
  * page has been painted and the phone has a moment. A tap or a scroll just after a page shows then
  * waits for no rows nobody sees yet. A new function for each settled count, so that the engine
  * draws the margin when it comes.
  */
 export function useSettledRange(
-  count: () => number,
+  rows: () => readonly unknown[],
   behind: number,
   direction: () => 'forward' | 'backward' | null,
 ): ComputedRef<(range: Range) => number[]> {
-  const settled = useSettledCount(count, whenIdle)
+  const settled = useSettledCount(rows, whenIdle)
   const draw = leaningRange(behind, direction)
   return computed(() => {
     const upTo = settled.value

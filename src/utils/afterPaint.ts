@@ -21,18 +21,20 @@ export function useAfterFirstPaint(): Ref<boolean> {
 }
 
 /**
- * `count` as it stood once a frame showing it has been painted and `wait` (`afterPaint`,
- * `whenIdle`) said so: a list's rows up to it have settled, and what can wait until the newest rows
- * have been painted (the rows beneath the screen, say) goes by it. 0 until the first count settles,
- * and again when the count falls: fewer rows are a new list, whose rows are all new.
+ * How many of a list's `rows` have settled: those that a painted frame showed, once `wait`
+ * (`afterPaint`, `whenIdle`) has said so after it. What can wait until the newest rows have been
+ * painted (the rows beneath the screen, say) goes by it. 0 until the first rows settle, and again
+ * when a new list comes (another first row: a new search, say), whose rows are all new; an appended
+ * page keeps the first row.
  */
-export function useSettledCount(count: () => number, wait: () => Promise<void>): Ref<number> {
+export function useSettledCount(rows: () => readonly unknown[], wait: () => Promise<void>): Ref<number> {
   const settled = ref(0)
   let list = 0
   watch(
-    count,
-    (n, before = 0) => {
-      if (n < before) {
+    [rows, () => rows().length],
+    ([now, n], previous) => {
+      const before = previous?.[0]
+      if (before && now[0] !== before[0]) {
         settled.value = 0
         list++
       }
