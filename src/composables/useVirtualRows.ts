@@ -6,7 +6,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, toRaw, watch, type ComputedRef, type Ref } from 'vue'
 import { useVirtualizer, type Range, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
 import type { QueryRow } from '@/app/query'
-import { useAfterFirstPaint, useSettledCount, whenIdle } from '@/utils/afterPaint'
+import { useAfterFirstPaint, whenIdle } from '@/utils/afterPaint'
 
 /**
  * The size a list's scrolling area is taken to have until it has been laid out: the screen's, the
@@ -79,10 +79,43 @@ export function watchNewFirstPage(
   onNew: () => void = () => undefined,
 ): void {
   watch(rows, (now, before) => {
-    if (now[0] === before?.[0]) return
+    if (!isNewFirstPage(now, before)) return
     onNew()
     if (before?.length) toTop()
   })
+}
+
+/** Whether `now` is a new list rather than `before` with pages appended: another first row. */
+function isNewFirstPage(now: readonly unknown[], before: readonly unknown[] | undefined): boolean {
+  return now[0] !== before?.[0]
+}
+
+/**
+ * How many of a list's `rows` have settled: those that a painted frame showed, once `wait`
+ * (`afterPaint`, `whenIdle`) has said so after it. What can wait until the newest rows have been
+ * painted (the rows beneath the screen, say) goes by it. 0 until the first rows settle, and again
+ * when a new first page comes (see `watchNewFirstPage`), whose rows are all new.
+ */
+export function useSettledCount(rows: () => readonly unknown[], wait: () => Promise<void>): Ref<number> {
+  const settled = ref(0)
+  let list = 0
+  watch(
+    [rows, () => rows().length],
+    ([now, n], previous) => {
+      if (isNewFirstPage(now, previous?.[0])) {
+        settled.value = 0
+        list++
+      }
+      // Each count of the same list settles in its turn, so the last one asked for is the one
+      // that stays; one of the list before never does.
+      const of = list
+      void wait().then(() => {
+        if (of === list) settled.value = n
+      })
+    },
+    { immediate: true },
+  )
+  return settled
 }
 
 /**
