@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { compressReply } from './compress.ts'
 import { DEFAULT_CONFIG_PATH, readDemoConnection } from './config.ts'
 import { openStore } from './db/index.ts'
 import { MAX_GOODS } from './db/catalogue.ts'
@@ -125,9 +126,9 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   })
   // Everything goes out as the type it names: an uploaded picture or a reply is never sniffed into
   // something a browser would run.
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
-    return payload
+    return compressReply(req.headers['accept-encoding'], reply, payload)
   })
   // Bodies are read as text and decoded per call: the app sends form bodies (with a stray ";" in
   // the content type) as well as JSON, and test routes send JSON.

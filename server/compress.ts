@@ -53,6 +53,35 @@ export function compress(data: Buffer, encoding: Encoding, best = false): Promis
   return gz(data, { level: best ? 9 : 6 })
 }
 
+/** Replies of the calls that are text worth compressing: JSON and plain text, not pictures or files. */
+const COMPRESSIBLE_REPLY = /^(application\/json|text\/)/i
+
+/**
+ * A call's reply as it goes out: compressed when the client takes it, it is text and large
+ * enough. A real business server answers its calls compressed; so does the stand-in, or a slow
+ * line would carry a page of rows at several times its size.
+ */
+export async function compressReply(
+  accept: string | string[] | undefined,
+  reply: {
+    getHeader(name: string): unknown
+    header(name: string, value: string): unknown
+    removeHeader(name: string): unknown
+  },
+  payload: unknown,
+): Promise<unknown> {
+  if (typeof payload !== 'string' || reply.getHeader('content-encoding')) return payload
+  if (!COMPRESSIBLE_REPLY.test(String(reply.getHeader('content-type') ?? ''))) return payload
+  if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload
+  reply.header('vary', 'accept-encoding')
+  const encoding = pickEncoding(accept)
+  if (!encoding) return payload
+  const packed = await compress(Buffer.from(payload), encoding)
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  return packed
+}
+
 export const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
 
 /** Writes "NAME.br" and "NAME.gz" beside every compressible file of a folder, its sub-folders too. */

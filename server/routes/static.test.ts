@@ -12,6 +12,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
 import { pickEncoding, precompressDir } from '../compress.ts'
 import { IMMUTABLE } from './static.ts'
+import qs from 'qs'
+import { CONN, V } from '../testing.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'zavi-static-'))
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(',')}]\n`
@@ -105,6 +107,48 @@ describe('served files', () => {
       expect(r.headers['x-content-type-options']).toBe('nosniff')
     },
   )
+})
+
+describe('compressed call replies', () => {
+  const goods = (accept?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${V}/getQurySQLData`,
+      payload: qs.stringify({
+        datano: 'SQLGoodsXCX',
+        where: '1=1',
+        pageSGindex: 1,
+        pagesize: 20,
+        keyfield: 'GoodsNo',
+        isdesc: 1,
+        ...CONN,
+      }),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded;',
+        ...(accept ? { 'accept-encoding': accept } : {}),
+      },
+    })
+
+  it('compresses a page of rows for a client that takes it, to the same reply', async () => {
+    const plain = await goods()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers.vary).toBe('accept-encoding')
+    expect((plain.json() as { QueryData: unknown[] }).QueryData.length).toBeGreaterThanOrEqual(10)
+    for (const encoding of ['br', 'gzip']) {
+      const r = await goods(encoding)
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(r.headers['content-type']).toMatch(/^application\/json/)
+      expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+      expect(decode(encoding, r.rawPayload)).toBe(plain.body)
+    }
+  })
+
+  it('sends a short reply as it is', async () => {
+    const r = await app.inject({ method: 'POST', url: `${V}/noSuchCall`, headers: { 'accept-encoding': 'br' } })
+    expect(r.statusCode).toBe(404)
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.json()).toMatchObject({ status: 'no' })
+  })
 })
 
 describe('pickEncoding', () => {
