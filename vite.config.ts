@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFont, precompress, appChunks, pageFiles } from './scripts/build-plugins.ts'
+import { iconFont, inlineIcon, precompress, appChunks, pageFiles } from './scripts/build-plugins.ts'
 import { eagerCompile } from './scripts/compile-hints.ts'
 import { PAGE_FILES_ID } from './src/platform/shell/pageFiles.ts'
 
@@ -23,6 +23,7 @@ export default defineConfig({
       dirs: [],
     }),
     iconFont(),
+    inlineIcon('./favicon.png'),
     appChunks(),
     // The pages whose first rows wait on their own code more than on the start's calls (measured:
     // elsewhere the preloads only delay the entry): the goods tab, whose first page is asked for

@@ -9,12 +9,12 @@ test.describe('titles and tab bar in zh-Hans', () => {
     await app.expectTop('pages/login/login')
     await expect(app.title).toHaveText(zh['login.navBarTitle']!)
     await expect(app.page.locator('.zv-tabbar')).toHaveCount(0)
-    // The page's icon, which the browser fetches again on every page the app opens, is a picture
-    // the stand-in serves, not a document of its own.
+    // The page's icon, which the browser draws again on every page the app opens, is a picture,
+    // not a document of its own, and written into the page, so it costs no request.
     const icon = await app.page.locator('link[rel="icon"]').getAttribute('href')
-    const served = await app.page.request.get(new URL(icon!, app.page.url()).href)
-    expect(served.status()).toBe(200)
-    expect(served.headers()['content-type']).toBe('image/png')
+    expect(icon).toMatch(/^data:image\/png;base64,/)
+    const png = Buffer.from(icon!.split(',')[1]!, 'base64')
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
   })
 
   test('tab labels, default, empty and own title bars', async ({ app }) => {

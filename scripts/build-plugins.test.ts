@@ -9,6 +9,7 @@ import {
   languageChunk,
   iconGlyphs,
   iconNamesUsed,
+  inlineIconHtml,
   inVantMore,
   keepGlyphRules,
   pagePreloads,
@@ -90,6 +91,20 @@ describe('icon font cut to the icons the code names', () => {
     expect([...iconGlyphs(css).keys()].sort()).toEqual([...keep].sort())
     expect(css).toContain('.van-icon__image{')
     expect(css).toContain('@font-face{')
+  })
+})
+
+describe('page icon written into the page', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff])
+  it('replaces the icon address with the same bytes, and nothing else', () => {
+    const html = '<link rel="icon" type="image/png" href="./favicon.png" /><img src="./favicon.png">'
+    const out = inlineIconHtml(html, './favicon.png', png)
+    const [, data] = /href="data:image\/png;base64,([^"]+)"/.exec(out) ?? []
+    expect(Buffer.from(data ?? '', 'base64')).toEqual(png)
+    expect(out).toContain('<img src="./favicon.png">')
+  })
+  it('fails the build when the page names no such icon', () => {
+    expect(() => inlineIconHtml('<link rel="icon" href="./icon.svg">', './favicon.png', png)).toThrow(/favicon\.png/)
   })
 })
 

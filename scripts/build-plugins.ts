@@ -137,6 +137,26 @@ export function iconFont(): Plugin {
   }
 }
 
+/**
+ * The page's icon written into the page itself as a data address. The browser asks for the icon
+ * at start and again with every change of address; on a slow line each ask holds one of the few
+ * connections the start's own files and first calls are waiting for.
+ */
+export function inlineIconHtml(html: string, href: string, png: Buffer): string {
+  const attr = `href="${href}"`
+  if (!html.includes(attr)) throw new Error(`index.html names no icon at ${href}`)
+  return html.replace(attr, `href="data:image/png;base64,${png.toString('base64')}"`)
+}
+
+/** `inlineIconHtml` on the built page, for the icon at `href` under `public/`. */
+export function inlineIcon(href: string): Plugin {
+  return {
+    name: 'zavi-inline-icon',
+    apply: 'build',
+    transformIndexHtml: (html) => inlineIconHtml(html, href, readFileSync(join(here, '../public', href))),
+  }
+}
+
 /** ".br" and ".gz" beside each built file, at the best ratio, for the server to send as they are. */
 export function precompress(): Plugin {
   return {
