@@ -48,6 +48,28 @@ export function setTransport(next: Transport | null): void {
   transport = next ?? ((url, init) => globalThis.fetch(url, init))
 }
 
+// Calls under way, each from its request to the last byte of its reply, and who waits for none.
+let underWay = 0
+let waitingForQuiet: (() => void)[] = []
+
+async function counted<T>(call: () => Promise<T>): Promise<T> {
+  underWay++
+  try {
+    return await call()
+  } finally {
+    if (--underWay === 0) {
+      const waiting = waitingForQuiet
+      waitingForQuiet = []
+      for (const resolve of waiting) resolve()
+    }
+  }
+}
+
+/** Settles once no call is under way: at once when none is, else when the last one ends, however. */
+export function whenQuiet(): Promise<void> {
+  return underWay === 0 ? Promise.resolve() : new Promise((resolve) => waitingForQuiet.push(resolve))
+}
+
 function parseBody(text: string): unknown {
   const trimmed = text.trim()
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
@@ -91,7 +113,11 @@ async function send(
   }
 }
 
-export async function request<T = unknown>(opts: HttpRequest): Promise<HttpResponse<T>> {
+export function request<T = unknown>(opts: HttpRequest): Promise<HttpResponse<T>> {
+  return counted(() => sendRequest<T>(opts))
+}
+
+async function sendRequest<T>(opts: HttpRequest): Promise<HttpResponse<T>> {
   const method = opts.method ?? 'GET'
   const header = { ...opts.header }
   let body: string | undefined
@@ -125,17 +151,19 @@ export interface UploadRequest {
   timeout?: number
 }
 
-export async function uploadFile<T = unknown>(opts: UploadRequest): Promise<HttpResponse<T>> {
+export function uploadFile<T = unknown>(opts: UploadRequest): Promise<HttpResponse<T>> {
   const form = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   form.append(opts.name, opts.file, opts.fileName ?? 'upload.jpg')
-  const res = await send(
-    opts.url,
-    { method: 'POST', headers: opts.header, body: form },
-    opts.timeout ?? networkTimeout.uploadFile,
-    'uploadFile',
-  )
-  return { statusCode: res.status, data: parseBody(await res.text()) as T, header: headersOf(res) }
+  return counted(async () => {
+    const res = await send(
+      opts.url,
+      { method: 'POST', headers: opts.header, body: form },
+      opts.timeout ?? networkTimeout.uploadFile,
+      'uploadFile',
+    )
+    return { statusCode: res.status, data: parseBody(await res.text()) as T, header: headersOf(res) }
+  })
 }
 
 export interface DownloadResult {
@@ -145,17 +173,19 @@ export interface DownloadResult {
   tempFilePath: string
 }
 
-export async function downloadFile(opts: {
+export function downloadFile(opts: {
   url: string
   header?: Record<string, string>
   timeout?: number
 }): Promise<DownloadResult> {
-  const res = await send(
-    opts.url,
-    { method: 'GET', headers: opts.header },
-    opts.timeout ?? networkTimeout.downloadFile,
-    'downloadFile',
-  )
-  const blob = await res.blob()
-  return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+  return counted(async () => {
+    const res = await send(
+      opts.url,
+      { method: 'GET', headers: opts.header },
+      opts.timeout ?? networkTimeout.downloadFile,
+      'downloadFile',
+    )
+    const blob = await res.blob()
+    return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+  })
 }
