@@ -56,3 +56,14 @@ test('every icon of a new sale order and its goods picker has its glyph', async 
   await expect(app.top.locator('.right-goods__card').first()).toBeVisible()
   await expectEveryGlyph(app)
 })
+
+test('the icon font is asked for early, but not where the first paint would wait for it', async ({ app }) => {
+  await app.open()
+  // A font preloaded in the head holds the browser's first paint until it comes (or for a while);
+  // the splash shows no icon, so the preload goes at the end of the body.
+  const place = await app.page.evaluate(() => {
+    const link = document.querySelector('link[rel="preload"][as="font"]')
+    return link ? link.parentElement?.tagName : null
+  })
+  expect(place).toBe('BODY')
+})

@@ -59,10 +59,10 @@ function iconNamingSources(): string[] {
  * Vant carries its icon font inside its icon style as a base64 data address: 34 KB that every page
  * must download and parse before it draws anything, only to show a few icons. Here the font is taken
  * out into a file of its own that the CSS points at with `font-display: swap`, and the page asks for
- * it early with a preload, so the first paint waits for neither. A build keeps only the icons that
- * the app's code or Vant's can name (about half of them), so the font that every first start
- * downloads beside the entry is half as big; the development server keeps them all, so an icon
- * added while it runs shows at once.
+ * it early with a preload at the end of its body, so the first paint waits for neither. A build
+ * keeps only the icons that the app's code or Vant's can name (about half of them), so the font that
+ * every first start downloads beside the entry is half as big; the development server keeps them
+ * all, so an icon added while it runs shows at once.
  */
 export function iconFont(): Plugin {
   // A file beside Vant's style, so its url() resolves as any relative address of a style does.
@@ -129,7 +129,9 @@ export function iconFont(): Plugin {
               crossorigin: '',
               fetchpriority: 'low',
             },
-            injectTo: 'head',
+            // At the end of the body: the browser holds its first paint for a font preloaded in the
+            // head (up to a tenth of a second or more on a slow line), and the splash needs no icon.
+            injectTo: 'body',
           },
         ]
       },
