@@ -19,11 +19,10 @@ import { launch } from '@/app/launch'
 import { loadConnection } from '@/app/connection'
 import { exposeForTests } from '@/platform/testHook'
 import { showStartFailure, startFailureLines } from '@/app/startFailure'
-import { warmFirstPage, warmTabPages } from '@/app/warmStart'
-import { whenQuiet } from '@/platform/http'
+import { firstScreenLoaded, warmFirstPage, warmTabPages } from '@/app/warmStart'
 
-/** The longest the idle start waits for the first page's calls to come back. */
-const QUIET_WAIT_MS = 5000
+/** The longest the start's spare work waits for the first screen's calls and pictures. */
+const FIRST_SCREEN_WAIT_MS = 5000
 
 let mounted = false
 
@@ -60,10 +59,9 @@ async function start(): Promise<void> {
   // The call catalogue is handed over as a loader, so it stays out of the entry chunk.
   exposeForTests({ shell, app: appObject, api: () => import('@/api/index') })
   await launch(shell, address)
-  // The first page needs no dialog to show, nor the other tabs' code; they load when the browser
-  // has time to spare, and the line too: on a slow one they would share it with the first page's
-  // own calls and pictures. A call that hangs holds them back no longer than a few seconds.
-  await Promise.race([whenQuiet(), new Promise((resolve) => setTimeout(resolve, QUIET_WAIT_MS))])
+  // The first page needs no dialog to show, nor the other tabs' code; they load when the browser,
+  // and the line, have time to spare.
+  await firstScreenLoaded(FIRST_SCREEN_WAIT_MS)
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000))
   idle(() => {
     preloadDialogs()

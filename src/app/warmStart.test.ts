@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageConfig } from '@/platform/shell'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { firstPagePath, warmFirstPage, warmTabPages } from './warmStart'
+import { setTransport, request } from '@/platform/http'
+import { firstPagePath, firstScreenLoaded, warmFirstPage, warmTabPages } from './warmStart'
 
 const page = (path: string, component: PageConfig['component'] = () => Promise.resolve({})): PageConfig =>
   ({ path, title: '', component }) as PageConfig
@@ -90,5 +91,66 @@ describe('warmTabPages', () => {
     await done
     expect(order).toEqual(['statistics', 'stock', 'system'])
     expect(deep).not.toHaveBeenCalled()
+  })
+})
+
+describe('firstScreenLoaded', () => {
+  afterEach(() => {
+    setTransport(null)
+    document.body.innerHTML = ''
+  })
+
+  /** Calls that stay under way until the test ends them. */
+  function heldCalls(): (() => void)[] {
+    const ends: (() => void)[] = []
+    setTransport(() => new Promise<Response>((resolve) => ends.push(() => resolve(new Response('{}')))))
+    return ends
+  }
+
+  /** A picture as the page holds it; `load()` brings it in. */
+  function picture(loading: 'eager' | 'lazy', complete = false): { load(): void } {
+    const img = document.createElement('img')
+    img.loading = loading
+    Object.defineProperty(img, 'complete', { get: () => complete })
+    document.body.append(img)
+    return {
+      load() {
+        complete = true
+        img.dispatchEvent(new Event('load'))
+      },
+    }
+  }
+
+  const settled = async (p: Promise<unknown>): Promise<boolean> => {
+    let done = false
+    void p.then(() => (done = true))
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5))
+    return done
+  }
+
+  it('waits for the calls, then for the pictures being fetched, and for a call asked meanwhile', async () => {
+    const ends = heldCalls()
+    const first = request({ url: '/rows' })
+    picture('eager', true)
+    picture('lazy')
+    const shown = picture('eager')
+    const loaded = firstScreenLoaded(10_000)
+    expect(await settled(loaded)).toBe(false)
+    ends[0]!()
+    await first
+    expect(await settled(loaded)).toBe(false)
+    // The rows' reply asks for the totals while their picture is still on its way.
+    const totals = request({ url: '/totals' })
+    shown.load()
+    expect(await settled(loaded)).toBe(false)
+    ends[1]!()
+    await totals
+    expect(await settled(loaded)).toBe(true)
+  })
+
+  it('waits no longer than its limit for a call that hangs', async () => {
+    heldCalls()
+    void request({ url: '/hangs' }).catch(() => undefined)
+    await firstScreenLoaded(30)
   })
 })

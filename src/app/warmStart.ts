@@ -9,6 +9,7 @@ import { parseAddress } from '@/platform/shell'
 import { getStorageSync } from '@/platform/storage'
 import { firstPage, isSignedIn } from '@/app/launch'
 import { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB } from '@/app/home'
+import { callsUnderWay, whenQuiet } from '@/platform/http'
 
 /** The path of the page the launch step will open first, from what the device has stored. */
 export function firstPagePath(pages: readonly PageConfig[], address: string): string {
@@ -49,4 +50,40 @@ export async function warmTabPages(pages: readonly PageConfig[]): Promise<void> 
       // Offline or a stale build: the tap that opens the tab meets the failure itself.
     }
   }
+}
+
+/** A picture the page is fetching now; one left to load when scrolled to is not waited for. */
+const fetching = (img: HTMLImageElement): boolean => !img.complete && img.loading !== 'lazy'
+
+const settledPicture = (img: HTMLImageElement): Promise<void> =>
+  new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+  })
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
+
+/**
+ * Settles once the first screen has what it asked for, drawn: no call under way, and every picture
+ * the page is fetching come or failed, with no call asked for meanwhile; at the latest after `limit`
+ * milliseconds, so that a call that hangs holds nothing back for long. The start's spare work waits
+ * for it: on a slow line it would share the line with the first page's rows and pictures.
+ */
+export async function firstScreenLoaded(limit: number, doc: Document = document): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, limit)))
+  const loaded = (async () => {
+    for (;;) {
+      await whenQuiet()
+      // What the replies draw, and the pictures it asks for, is in the page by the next frame.
+      await nextFrame()
+      await Promise.all([...doc.querySelectorAll('img')].filter(fetching).map(settledPicture))
+      if (callsUnderWay() === 0) break
+    }
+    // And on the screen: the frame that draws them is shown by the time the one after it begins.
+    await nextFrame()
+    await nextFrame()
+  })()
+  await Promise.race([loaded, deadline])
+  clearTimeout(timer)
 }

@@ -65,6 +65,9 @@ async function counted<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/** How many calls are under way. */
+export const callsUnderWay = (): number => underWay
+
 /** Settles once no call is under way: at once when none is, else when the last one ends, however. */
 export function whenQuiet(): Promise<void> {
   return underWay === 0 ? Promise.resolve() : new Promise((resolve) => waitingForQuiet.push(resolve))
