@@ -51,6 +51,14 @@ for (const code of Object.keys(NAME_KEYS)) {
     await app.page.reload()
     await app.expectTop('pages/login/login')
     await expect(app.login.submit).toHaveText(t['login.login']!)
+    // The texts of the language kept are asked for with the start's first files (as the page is
+    // read, before its stylesheet), not once they have run.
+    const asked = await app.page.evaluate((code) => {
+      const links = [...document.head.querySelectorAll('link')]
+      const texts = links.findIndex((l) => l.rel === 'modulepreload' && l.href.includes(`/lang-${code}-`))
+      return texts >= 0 && texts < links.findIndex((l) => l.rel === 'stylesheet')
+    }, code)
+    expect(asked).toBe(true)
 
     await app.signIn()
     await app.expectTop(STATISTICS_TAB)

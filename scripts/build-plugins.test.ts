@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import subsetFont from 'subset-font'
+import { getPlatformLanguage } from '../src/platform/language.ts'
 import {
   CHUNK_PATHS,
   chunkCycle,
@@ -11,6 +12,9 @@ import {
   iconNamesUsed,
   inlineIconHtml,
   inVantMore,
+  languageGuess,
+  languagePreloads,
+  beforeStylesheets,
   keepGlyphRules,
   pagePreloads,
   pageFilesJson,
@@ -193,13 +197,16 @@ describe('first page preloads', () => {
     expect(pageFilesJson({ 'pages/a</script>': ['a.js'] })).not.toContain('</')
   })
 
-  /** The links the head's script adds for an address. */
-  const linksFor = (hash: string) => {
+  /** The links the head's script adds for an address, and for a language as the browser names it. */
+  const linksFor = (hash: string, language = 'en-US', texts: Record<string, string[]> = {}) => {
     const head: Record<string, string>[] = []
     const document = { createElement: () => ({}), head: { appendChild: (e: Record<string, string>) => head.push(e) } }
-    new Function('location', 'document', preloadScript(pagePreloads(bundle, '/app', ['pages/stock/index'])))(
+    const script = preloadScript(pagePreloads(bundle, '/app', ['pages/stock/index']), texts, 'zh-Hans')
+    new Function('location', 'document', 'localStorage', 'navigator', script)(
       { hash },
       document,
+      { getItem: () => null },
+      { language },
     )
     return head.map((e) => [e.rel, e.href, e.as ?? ''])
   }
@@ -220,6 +227,59 @@ describe('first page preloads', () => {
 
   it.each([[''], ['#/pages/unknown/page'], ['#/pages/stock']])('preloads nothing at "%s"', (hash) => {
     expect(linksFor(hash)).toEqual([])
+  })
+
+  it("preloads the texts of the start's language first, those of the fallback for one without texts", () => {
+    const texts = { en: ['lang-en.js'], 'zh-Hans': ['lang-zh-Hans.js'] }
+    expect(linksFor('#/pages/stock/index', 'en-GB', texts).slice(0, 2)).toEqual([
+      ['modulepreload', './lang-en.js', ''],
+      ['modulepreload', './vant.js', ''],
+    ])
+    expect(linksFor('', 'sw', texts)).toEqual([['modulepreload', './lang-zh-Hans.js', '']])
+  })
+
+  it('finds the texts of each language by their chunk', () => {
+    const texts = [
+      chunk('lang-en-Ab12.js', { name: 'lang-en', isDynamicEntry: true, imports: ['index.js'] }),
+      chunk('lang-zh-Hant-Cd34.js', { name: 'lang-zh-Hant' }),
+    ]
+    expect(languagePreloads([...bundle, ...texts])).toEqual({
+      en: ['lang-en-Ab12.js'],
+      'zh-Hant': ['lang-zh-Hant-Cd34.js'],
+    })
+  })
+
+  it('puts the script before the stylesheets, which it would otherwise wait for', () => {
+    const html = '<head><script type="module" src="./i.js"></script>\n    <link rel="stylesheet" href="./i.css"></head>'
+    expect(beforeStylesheets(html, '<script>x</script>')).toBe(
+      '<head><script type="module" src="./i.js"></script>\n    <script>x</script>\n    <link rel="stylesheet" href="./i.css"></head>',
+    )
+    expect(beforeStylesheets('<head></head>', '<script>x</script>')).toBe('<head>  <script>x</script>\n  </head>')
+  })
+})
+
+describe("the head's guess of the start's language", () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    [null, 'en-US'],
+    [null, 'zh-CN'],
+    [null, 'zh-TW'],
+    [null, 'zh_HK'],
+    [null, 'ZH-Hant-MO'],
+    [null, 'pt-BR'],
+    [null, 'de'],
+    [null, 'sw-KE'],
+    [null, ''],
+    ['ja', 'en-US'],
+    ['zh-Hant', 'zh-CN'],
+  ])('stored %s, browser %s: as the platform decides', (stored, language) => {
+    const store = new Map(stored ? [['zavi-platform:language', stored]] : [])
+    const localStorage = { getItem: (k: string) => store.get(k) ?? null }
+    vi.stubGlobal('localStorage', localStorage)
+    vi.stubGlobal('navigator', { language })
+    const guess = new Function('localStorage', 'navigator', `return ${languageGuess()}`)(localStorage, { language })
+    expect(guess).toBe(getPlatformLanguage())
   })
 })
 

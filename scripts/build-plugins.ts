@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
 import type { Plugin, Rollup } from 'vite'
 import { precompressDir } from '../server/compress.ts'
+import { fallbackLocale } from '../src/config/app.ts'
+import { BY_PRIMARY, CHOSEN_KEY, TRADITIONAL_CHINESE } from '../src/platform/language.ts'
+import { PLATFORM_PREFIX } from '../src/platform/storage.ts'
 
 /** Build steps of our own: the icon font as a file of its own, and compressed copies of the build. */
 
@@ -430,6 +433,8 @@ export function appChunks(): Plugin {
 /** What the build knows of a chunk, as far as the first page's preloads need it. */
 export interface PreloadChunk {
   fileName: string
+  /** The chunk's name before its hash ("lang-en" for English's texts). */
+  name?: string
   isEntry: boolean
   isDynamicEntry: boolean
   facadeModuleId: string | null
@@ -437,17 +442,8 @@ export interface PreloadChunk {
   css: readonly string[]
 }
 
-/**
- * For each page of those given (every page when `only` is null) whose component is "src/<path>.vue"
- * (as the page table names them), the files its chunk loads beyond what the entry page loads
- * already: the chunks it imports, its own chunk last, then their style files, in the order the
- * chunk's loader asks for them.
- */
-export function pagePreloads(
-  chunks: readonly PreloadChunk[],
-  root: string,
-  only: readonly string[] | null,
-): Record<string, string[]> {
+/** What loading a chunk loads beyond what the entry page loads already: chunks (its own last), then styles. */
+function loadsBeyondStart(chunks: readonly PreloadChunk[]): (chunk: PreloadChunk) => string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: PreloadChunk): PreloadChunk[] => {
     const seen = new Set<string>()
@@ -467,6 +463,25 @@ export function pagePreloads(
   const atStart = new Set<string>()
   for (const entry of chunks.filter((c) => c.isEntry))
     for (const c of closure(entry)) [c.fileName, ...c.css].forEach((f) => atStart.add(f))
+  return (chunk) => {
+    const loads = closure(chunk)
+    const files = [...loads.map((c) => c.fileName), ...loads.flatMap((c) => c.css)].filter((f) => !atStart.has(f))
+    return [...new Set(files)]
+  }
+}
+
+/**
+ * For each page of those given (every page when `only` is null) whose component is "src/<path>.vue"
+ * (as the page table names them), the files its chunk loads beyond what the entry page loads
+ * already: the chunks it imports, its own chunk last, then their style files, in the order the
+ * chunk's loader asks for them.
+ */
+export function pagePreloads(
+  chunks: readonly PreloadChunk[],
+  root: string,
+  only: readonly string[] | null,
+): Record<string, string[]> {
+  const loads = loadsBeyondStart(chunks)
   const pages: Record<string, string[]> = {}
   const pageModule = new RegExp(
     `^${root
@@ -477,11 +492,34 @@ export function pagePreloads(
   for (const chunk of chunks) {
     const page = chunk.isDynamicEntry && pageModule.exec((chunk.facadeModuleId ?? '').split(sep).join('/'))
     if (!page || (only && !only.includes(page[1]!))) continue
-    const loads = closure(chunk)
-    const files = [...loads.map((c) => c.fileName), ...loads.flatMap((c) => c.css)].filter((f) => !atStart.has(f))
-    pages[page[1]!] = [...new Set(files)]
+    pages[page[1]!] = loads(chunk)
   }
   return pages
+}
+
+/** The files of each language's texts (the "lang-<code>" chunks) beyond what the entry loads. */
+export function languagePreloads(chunks: readonly PreloadChunk[]): Record<string, string[]> {
+  const loads = loadsBeyondStart(chunks)
+  const languages: Record<string, string[]> = {}
+  for (const chunk of chunks) {
+    const code = /^lang-(.+)$/.exec(chunk.name ?? '')?.[1]
+    if (code) languages[code] = loads(chunk)
+  }
+  return languages
+}
+
+/**
+ * The language the start will show its texts in, as an expression for the head's script, which has
+ * none of the app's code yet: the platform's rule (`getPlatformLanguage`), the user's choice kept on
+ * the device, else the browser's language.
+ */
+export function languageGuess(): string {
+  return (
+    `(function(){var c=null;try{c=localStorage.getItem(${JSON.stringify(PLATFORM_PREFIX + CHOSEN_KEY)})}catch(e){}` +
+    `if(c)return c;var n=navigator.language||'',t=n.toLowerCase();` +
+    `if(t.indexOf('zh')===0)return ${TRADITIONAL_CHINESE.toString()}.test(t)?'zh-Hant':'zh-Hans';` +
+    `return ${JSON.stringify(BY_PRIMARY)}[t.split(/[-_]/)[0]]||n})()`
+  )
 }
 
 /** Each page's files by number into one list of the files, each named once. */
@@ -493,18 +531,44 @@ export function numberedFiles(pages: Record<string, string[]>): { files: string[
 
 /**
  * The head's script that adds the preloads of the page the address names, from a table of each
- * page's files. Each file name is written once and the pages name them by number, so the table
- * stays a few KB for a hundred pages.
+ * page's files, and first those of the texts of the language the start will show (a language with
+ * no texts of its own shows the `fallback` language's): the start asks for them as soon as its
+ * entry has run, and they would come a round trip after it. Each file name is written once and the
+ * pages name them by number, so the table stays a few KB for a hundred pages.
  */
-export function preloadScript(pages: Record<string, string[]>): string {
-  const { files, pages: table } = numberedFiles(pages)
-  return (
-    `(function(){var f=${JSON.stringify(files)},p=${JSON.stringify(table)};` +
-    `var l=p[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(!l)return;` +
-    `l.forEach(function(i){var h=f[i],e=document.createElement('link'),c=/\\.css$/.test(h);` +
-    `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';e.fetchPriority='low';` +
-    `e.href='./'+h;document.head.appendChild(e)})})()`
+export function preloadScript(
+  pages: Record<string, string[]>,
+  languages: Record<string, string[]> = {},
+  fallback = '',
+): string {
+  const named = numberedFiles({
+    ...pages,
+    ...Object.fromEntries(Object.entries(languages).map(([c, f]) => [`:${c}`, f])),
+  })
+  const table = Object.fromEntries(Object.entries(named.pages).filter(([p]) => !p.startsWith(':')))
+  const texts = Object.fromEntries(
+    Object.entries(named.pages)
+      .filter(([p]) => p.startsWith(':'))
+      .map(([p, f]) => [p.slice(1), f]),
   )
+  return (
+    `(function(){var f=${JSON.stringify(named.files)},p=${JSON.stringify(table)},t=${JSON.stringify(texts)};` +
+    `function a(i,low){var h=f[i],e=document.createElement('link'),c=/\\.css$/.test(h);` +
+    `e.rel=c?'preload':'modulepreload';if(c)e.as='style';e.crossOrigin='';if(low)e.fetchPriority='low';` +
+    `e.href='./'+h;document.head.appendChild(e)}` +
+    `var g=${languageGuess()};(t[g]||t[${JSON.stringify(fallback)}]||[]).forEach(function(i){a(i,false)});` +
+    `var l=p[location.hash.replace(/^#\\/?/,'').split('?')[0]];if(l)l.forEach(function(i){a(i,true)})})()`
+  )
+}
+
+/**
+ * `tag` put into the head after the entry's script and before the first stylesheet: a script placed
+ * after a stylesheet waits for it to come before it runs, and the preloads it adds would wait too.
+ */
+export function beforeStylesheets(html: string, tag: string): string {
+  const at = html.search(/<link\b[^>]*\brel="stylesheet"/)
+  if (at >= 0) return html.slice(0, at) + tag + '\n    ' + html.slice(at)
+  return html.replace('</head>', `  ${tag}\n  </head>`)
 }
 
 function bundleChunks(bundle: Record<string, Rollup.OutputAsset | Rollup.OutputChunk> | undefined): PreloadChunk[] {
@@ -513,6 +577,7 @@ function bundleChunks(bundle: Record<string, Rollup.OutputAsset | Rollup.OutputC
     if (f.type === 'chunk')
       chunks.push({
         fileName: f.fileName,
+        name: f.name,
         isEntry: f.isEntry,
         isDynamicEntry: f.isDynamicEntry,
         facadeModuleId: f.facadeModuleId,
@@ -554,14 +619,14 @@ export function pageFiles(preload: readonly string[], tableId: string): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = bundleChunks(ctx.bundle)
         const json = pageFilesJson(pagePreloads(chunks, root, null))
-        const script = preloadScript(pagePreloads(chunks, root, preload))
-        return [
-          { tag: 'script', attrs: { type: 'application/json', id: tableId }, children: json, injectTo: 'head' },
-          { tag: 'script', children: script, injectTo: 'head' },
-        ]
+        const script = preloadScript(pagePreloads(chunks, root, preload), languagePreloads(chunks), fallbackLocale)
+        return {
+          html: beforeStylesheets(html, `<script>${script}</script>`),
+          tags: [{ tag: 'script', attrs: { type: 'application/json', id: tableId }, children: json, injectTo: 'head' }],
+        }
       },
     },
   }

@@ -5,10 +5,10 @@
  */
 import { platformStorage } from './storage'
 
-const CHOSEN_KEY = 'language'
+export const CHOSEN_KEY = 'language'
 
 /** Browser language subtags and the app's codes they stand for. */
-const BY_PRIMARY: Record<string, string> = {
+export const BY_PRIMARY: Readonly<Record<string, string>> = {
   en: 'en',
   ja: 'ja',
   fr: 'fr',
@@ -24,11 +24,14 @@ const BY_PRIMARY: Record<string, string> = {
   ms: 'ms',
 }
 
+/** The lower-case browser tags of Chinese in traditional characters. */
+export const TRADITIONAL_CHINESE = /^zh[-_](tw|hk|mo|hant)/
+
 /** Maps a browser language tag onto an app code; unknown tags are given back unchanged. */
 export function mapBrowserTag(tag: string): string {
   const lower = tag.toLowerCase()
   if (lower.startsWith('zh')) {
-    return /^zh[-_](tw|hk|mo|hant)/.test(lower) ? 'zh-Hant' : 'zh-Hans'
+    return TRADITIONAL_CHINESE.test(lower) ? 'zh-Hant' : 'zh-Hans'
   }
   const primary = lower.split(/[-_]/)[0] ?? ''
   return BY_PRIMARY[primary] ?? tag

@@ -60,11 +60,14 @@ export function clearStorageSync(): void {
 }
 
 /** Keys of the platform layer itself, outside the app's storage. */
+/** Where the platform keeps its own records, apart from the app's. */
+export const PLATFORM_PREFIX = 'zavi-platform:'
+
 export const platformStorage = {
   get(key: string): string | null {
-    return store().getItem('zavi-platform:' + key)
+    return store().getItem(PLATFORM_PREFIX + key)
   },
   set(key: string, value: string): void {
-    store().setItem('zavi-platform:' + key, value)
+    store().setItem(PLATFORM_PREFIX + key, value)
   },
 }
