@@ -48,7 +48,7 @@ export function setTransport(next: Transport | null): void {
   transport = next ?? ((url, init) => globalThis.fetch(url, init))
 }
 
-// Calls under way, each from its request to the last byte of its reply, and who waits for none.
+// Calls under way, each from its request to the last byte of its reply, and those waiting for none.
 let underWay = 0
 let waitingForQuiet: (() => void)[] = []
 
