@@ -5,7 +5,7 @@ import subsetFont from 'subset-font'
 import type { Plugin, Rollup } from 'vite'
 import { precompressDir } from '../server/compress.ts'
 import { fallbackLocale } from '../src/config/app.ts'
-import { BY_PRIMARY, CHOSEN_KEY, TRADITIONAL_CHINESE } from '../src/platform/language.ts'
+import { BY_PRIMARY, CHOSEN_KEY, TRADITIONAL_CHINESE } from '../src/platform/languageTags.ts'
 import { PLATFORM_PREFIX } from '../src/platform/storage.ts'
 
 /** Build steps of our own: the icon font as a file of its own, and compressed copies of the build. */

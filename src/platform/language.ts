@@ -4,38 +4,9 @@
  * app's cache keeps it) and wins over the browser's from then on.
  */
 import { platformStorage } from './storage'
+import { CHOSEN_KEY, mapBrowserTag } from './languageTags'
 
-export const CHOSEN_KEY = 'language'
-
-/** Browser language subtags and the app's codes they stand for. */
-export const BY_PRIMARY: Readonly<Record<string, string>> = {
-  en: 'en',
-  ja: 'ja',
-  fr: 'fr',
-  ko: 'ko',
-  ru: 'ru',
-  es: 'es',
-  pt: 'po',
-  lo: 'lo',
-  th: 'th',
-  vi: 'vi',
-  de: 'de',
-  ar: 'ar',
-  ms: 'ms',
-}
-
-/** The lower-case browser tags of Chinese in traditional characters. */
-export const TRADITIONAL_CHINESE = /^zh[-_](tw|hk|mo|hant)/
-
-/** Maps a browser language tag onto an app code; unknown tags are given back unchanged. */
-export function mapBrowserTag(tag: string): string {
-  const lower = tag.toLowerCase()
-  if (lower.startsWith('zh')) {
-    return TRADITIONAL_CHINESE.test(lower) ? 'zh-Hant' : 'zh-Hans'
-  }
-  const primary = lower.split(/[-_]/)[0] ?? ''
-  return BY_PRIMARY[primary] ?? tag
-}
+export { mapBrowserTag }
 
 export function getPlatformLanguage(): string {
   const chosen = platformStorage.get(CHOSEN_KEY)
