@@ -10,7 +10,9 @@ describe('tab icons', () => {
     for (const path of paths) {
       const src = tabIconSrc(path)
       expect(src, path).toMatch(/^data:image\/png;base64,/)
-      expect(Buffer.from(src.split(',')[1]!, 'base64'), path).toEqual(readFileSync(`public/${path}`))
+      expect(Buffer.from(src.split(',')[1]!, 'base64'), path).toEqual(
+        readFileSync(`src/assets/tab-icons/${path.split('/').pop()}`),
+      )
     }
   })
 
