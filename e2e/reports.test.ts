@@ -59,6 +59,17 @@ test.describe('the report centre', () => {
     await expect(app.top.locator('.report-sheet')).toHaveAttribute('data-query', 'SQLQryXSMLClientTotal')
   })
 
+  test("loads the sheets' code while it is read, so that a tap waits only for the sheet's page", async ({ app }) => {
+    await app.openSignedIn()
+    const sheetCode = app.page.waitForRequest(/\/assets\/rtpxstotal-[\w-]+\.js$/)
+    await app.page.locator(`.zv-tabbar [data-tab="${CENTRE}"]`).click()
+    await app.expectTop(CENTRE)
+    await sheetCode
+    await app.top.locator('[data-entry="report.sale-collect"]').click()
+    await app.expectTop(SALES)
+    await expect(app.top.locator('.zv-report-list__item').first()).toBeVisible()
+  })
+
   test('shows an operator holding one report right that one entry only', async ({ app }) => {
     const conn = await standinConnection(app.page)
     const post = (form: Record<string, string | number>) =>

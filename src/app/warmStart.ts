@@ -37,19 +37,23 @@ export function warmFirstPage(pages: readonly PageConfig[], address: string): vo
 }
 
 /**
- * Loads the tab pages' code one after another, for a browser that has time to spare once the first
- * page is up: a tap on a tab then waits for no download and no module set-up, only for the page's
- * own calls. One at a time, so a tap meanwhile competes with at most one small download.
+ * Loads pages' code one after another, for a browser that has time to spare: a tap that opens one
+ * then waits for no download and no module set-up, only for the page's own calls. One at a time,
+ * so a tap meanwhile competes with at most one small download.
  */
-export async function warmTabPages(pages: readonly PageConfig[]): Promise<void> {
+export async function warmPages(pages: readonly PageConfig[]): Promise<void> {
   for (const page of pages) {
-    if (!page.isTabBar) continue
     try {
       await page.component()
     } catch {
-      // Offline or a stale build: the tap that opens the tab meets the failure itself.
+      // Offline or a stale build: the tap that opens the page meets the failure itself.
     }
   }
+}
+
+/** `warmPages` of the tab pages, once the first page is up. */
+export function warmTabPages(pages: readonly PageConfig[]): Promise<void> {
+  return warmPages(pages.filter((page) => page.isTabBar))
 }
 
 /** A picture the page is fetching now; one left to load when scrolled to is not waited for. */
