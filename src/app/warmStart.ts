@@ -10,6 +10,7 @@ import { getStorageSync } from '@/platform/storage'
 import { firstPage, isSignedIn } from '@/app/launch'
 import { CASHIER_HOME, LOGIN_PAGE, STATISTICS_TAB } from '@/app/home'
 import { callsUnderWay, whenQuiet } from '@/platform/http'
+import { afterPaint } from '@/utils/afterPaint'
 
 /** The path of the page the launch step will open first, from what the device has stored. */
 export function firstPagePath(pages: readonly PageConfig[], address: string): string {
@@ -65,8 +66,6 @@ const settledPicture = (img: HTMLImageElement): Promise<void> =>
     img.addEventListener('error', () => resolve(), { once: true })
   })
 
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
-
 /**
  * Settles once the first screen has what it asked for, drawn: no call under way, and every picture
  * the page is fetching come or failed, with no call asked for meanwhile; at the latest after `limit`
@@ -79,14 +78,14 @@ export async function firstScreenLoaded(limit: number, doc: Document = document)
   const loaded = (async () => {
     for (;;) {
       await whenQuiet()
-      // What the replies draw, and the pictures it asks for, is in the page by the next frame.
-      await nextFrame()
+      // What the replies draw, and the pictures it asks for, is in the page once a frame is painted.
+      await afterPaint()
       await Promise.all([...doc.querySelectorAll('img')].filter(fetching).map(settledPicture))
       if (callsUnderWay() === 0) break
     }
-    // And on the screen: the frame that draws them is shown by the time the one after it begins.
-    await nextFrame()
-    await nextFrame()
+    // And on the screen: the frame that draws them is shown by the time the one after it is painted.
+    await afterPaint()
+    await afterPaint()
   })()
   await Promise.race([loaded, deadline])
   clearTimeout(timer)
