@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
-import { callsSince, logMark } from './order-steps'
+import { callsSince, fault, logMark } from './order-steps'
 import { standinConnection } from './steps'
 
 const zh = messages('zh-Hans')
@@ -169,6 +169,32 @@ test.describe('the sales report', () => {
     expect((await rows(app).locator('[data-cell="code"]').allInnerTexts()).sort()).toEqual(
       joes.map((r) => String(r.GoodsCode)).sort(),
     )
+  })
+
+  test('says nothing of its rows while the first page is on its way, and "no data" once it failed', async ({ app }) => {
+    const address = '/pages/reportSheet/rtpxstotal/index?title=report.sale-collect'
+    // Opened once and left, so that the landing page's calls are over before the fault is armed.
+    await openReport(app, address)
+    await expect(rows(app).first()).toBeVisible()
+    await app.shell('navigateBack', 1)
+    await fault(app.page, { path: '/getQurySQLData', mode: 'delay', ms: 1500 })
+    await app.shell('navigateTo', address)
+    await app.expectTop(SALES)
+    const list = app.top.locator('.zv-report-list')
+    await expect(app.page.locator('.zv-loading')).toBeVisible()
+    await expect(list).toBeVisible()
+    // Read at once, not awaited: while no row has come, no "no data" may show either.
+    expect(await rows(app).count()).toBe(0)
+    expect(await list.locator('.van-empty').count()).toBe(0)
+    await expect(rows(app).first()).toBeVisible()
+    await expect(list.locator('.van-empty')).toHaveCount(0)
+
+    await app.shell('navigateBack', 1)
+    await fault(app.page, { path: '/getQurySQLData', mode: 'status', status: 500 })
+    await app.shell('navigateTo', address)
+    await app.expectTop(SALES)
+    await expect(list.locator('.van-empty')).toContainText(zh['schema.no-data']!)
+    await expect(rows(app)).toHaveCount(0)
   })
 
   test('scrolled to the end, a report loads every row once', async ({ app }) => {

@@ -6,6 +6,7 @@
 import { computed, ref, type ComponentPublicInstance } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
 import { useLongList } from '@/composables/useLongList'
+import { measureAfterLayout, observeRectAfterLayout, useScrollElementAfterMount } from '@/composables/useVirtualRows'
 
 const VIRTUAL_FROM = 60
 
@@ -21,15 +22,19 @@ export interface LongListOptions {
 
 export function useCardList(opts: LongListOptions) {
   const scroller = ref<HTMLElement | null>(null)
+  const getScrollElement = useScrollElementAfterMount(scroller)
   const virtual = computed(() => opts.height() > 0 && opts.rows().length >= VIRTUAL_FROM)
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
       count: virtual.value ? opts.rows().length : 0,
-      getScrollElement: () => scroller.value,
+      getScrollElement,
       estimateSize: () => opts.estimate,
       overscan: opts.overscan,
-      // Until the area is laid out, it is as high as it was asked to be.
+      // Until the area is laid out, it is as high as it was asked to be; its box and its rows'
+      // are then read as the browser lays them out, not in the middle of mounting them.
       initialRect: { width: 0, height: opts.height() },
+      observeElementRect: observeRectAfterLayout,
+      measureElement: measureAfterLayout,
     })),
   )
   /** For `:ref` on each drawn row. */
