@@ -99,7 +99,10 @@ test.describe('the sales report', () => {
     await openReport(app, '/pages/reportSheet/rtpxstotal/index?title=report.sale-collect')
     await expect(app.title).toHaveText(zh['report.sale-collect']!)
     await expect(rows(app).first()).toBeVisible()
-    const [first] = await queries(app.page, mark)
+    // Asked once, as the sheet opened, and that reply is the one the sheet shows.
+    const asked = await queries(app.page, mark)
+    expect(asked).toHaveLength(1)
+    const [first] = asked
     expect(first).toMatchObject({
       datano: 'SQLQryCKXSClientTotal',
       where: START_WHERE,
@@ -181,9 +184,9 @@ test.describe('the sales report', () => {
     await app.shell('navigateTo', address)
     await app.expectTop(SALES)
     const list = app.top.locator('.zv-report-list')
-    await expect(app.page.locator('.zv-loading')).toBeVisible()
     await expect(list).toBeVisible()
-    // Read at once, not awaited: while no row has come, no "no data" may show either.
+    // Read at once, not awaited: while no row has come (the page is held for 1.5 s), no "no data"
+    // may show either.
     expect(await rows(app).count()).toBe(0)
     expect(await list.locator('.van-empty').count()).toBe(0)
     await expect(rows(app).first()).toBeVisible()

@@ -22,11 +22,9 @@ import { markSortMethod, useFilterList } from '@/composables/useFilterList'
 import type { SortKeyTab } from '@/components/sort'
 import type { FilterFieldValues } from '@/components/filter-form'
 import type { TypeTabGroup, TypeTabItem } from './types'
+import { PAGE_SIZE, START_WHERE, totalsAsked } from './reportFirstPage'
 
-export const PAGE_SIZE = 20
-
-/** The where text a sheet starts with: this month. */
-export const START_WHERE = ' 1=1 and 1=1 and DateDiff(MONTH,OrderDate,GetDate())=0'
+export { PAGE_SIZE, START_WHERE }
 
 /** What each preset makes the whole where text. */
 export const PRESET_WHERE: Record<Exclude<DateType, ''>, string> = {
@@ -231,9 +229,7 @@ export function reportListMixin(options: ReportListOptions = {}) {
     if (!continuing) queryTotals.value = null
     try {
       const params = { datano, where, isdesc, keyfield, pageSGindex: page, pagesize: opts.pagesize ?? PAGE_SIZE }
-      const reply = await (totalled.length > 0
-        ? fetch(params, Object.fromEntries(totalled.map((c) => [c, c])))
-        : fetch(params))
+      const reply = await (totalled.length > 0 ? fetch(params, totalsAsked(totalled)) : fetch(params))
       if (mine !== serial) return
       if (totalled.length > 0) queryTotals.value = totalsOf(reply, totalled)
       const rows = queryRows(reply)

@@ -7,6 +7,10 @@
 import { pageFileLoader, readPageFiles, type PageConfig } from '@/platform/shell'
 import { askOpeningQueries } from '@/pages/good/checkGoods/openingQueries'
 import { askGoodsTabOpening } from '@/pages/stock/openingQueries'
+// A sheet's first page goes out as the sheet opens: asked from the sheet's own code, a dynamic
+// import's round of promises and preloads left it until after the sheet's first frame.
+import { saleOpening } from '@/pages/reportSheet/rtpxstotal/opening'
+import { purchaseOpening } from '@/pages/reportSheet/rtpjhtotal/opening'
 import { viewRightOf } from '@/pages/menu/viewRights'
 
 const table: Omit<PageConfig, 'component'>[] = [
@@ -80,7 +84,7 @@ const table: Omit<PageConfig, 'component'>[] = [
     path: 'pages/order/JHPay/index',
     title: '%index.pay%',
   },
-  { path: 'pages/reportSheet/rtpjhtotal/index' },
+  { path: 'pages/reportSheet/rtpjhtotal/index', opening: purchaseOpening.ask },
   { path: 'pages/editImages/index' },
   {
     path: 'pages/share/goods/goodsDetails',
@@ -168,7 +172,7 @@ const table: Omit<PageConfig, 'component'>[] = [
     customNav: true,
   },
   { path: 'pages/reportSheet/currstockcs/index' },
-  { path: 'pages/reportSheet/rtpxstotal/index' },
+  { path: 'pages/reportSheet/rtpxstotal/index', opening: saleOpening.ask },
   {
     path: 'pages/stock/index',
     title: '%index.goods-data%',

@@ -4,6 +4,7 @@ import { sqlQuote } from '@/utils/sql'
 import { dateField, defaultGroup, emptyTab, groups, inputField, selectField, sortGroup, tab } from '../shared/config'
 import { filled, periodPiece } from '../shared/where'
 import { goodsPieces, joinWhere, tailPieces, type ReportKind } from '../rtpxstotal/config'
+import { PURCHASE_QUERIES } from './opening'
 
 const summarytypeList = groups(
   [
@@ -34,10 +35,10 @@ const summarytypeGoodsCS = groups([
 ])
 
 export const PURCHASE_KINDS: Record<string, ReportKind> = {
-  '': { datano: 'SQLQryCKSupplierTotal', keyfield: 'SupplierCode', tabs: summarytypeList },
-  '2': { datano: 'SQLQryJHOrderTotal', keyfield: 'OrderNo', tabs: summarytypeListDD },
-  '3': { datano: 'SQLQryCKSupplierDetail', keyfield: 'SupplierCode', tabs: summarytypeListDetail },
-  '4': { datano: 'SQLQryCKJHGoodsTotal2', keyfield: 'GoodsCode', tabs: summarytypeGoodsCS },
+  '': { ...PURCHASE_QUERIES['']!, tabs: summarytypeList },
+  '2': { ...PURCHASE_QUERIES['2']!, tabs: summarytypeListDD },
+  '3': { ...PURCHASE_QUERIES['3']!, tabs: summarytypeListDetail },
+  '4': { ...PURCHASE_QUERIES['4']!, tabs: summarytypeGoodsCS },
 }
 
 export const purchasePropList: FilterFieldConfig[] = [

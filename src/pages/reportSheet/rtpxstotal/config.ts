@@ -2,13 +2,13 @@
 import type { FilterFieldConfig, FilterFieldValues } from '@/components/filter-form'
 import type { SortKeyTab } from '@/components/sort'
 import type { TypeTabGroup } from '@/composables/types'
+import type { SheetQuery } from '@/composables/reportFirstPage'
 import { sqlQuote } from '@/utils/sql'
 import { dateField, defaultGroup, emptyTab, groups, inputField, selectField, sortGroup, tab } from '../shared/config'
 import { filled, inOutType, like, periodPiece, THIS_MONTH } from '../shared/where'
+import { SALE_QUERIES } from './opening'
 
-export interface ReportKind {
-  datano: string
-  keyfield: string
+export interface ReportKind extends SheetQuery {
   tabs: TypeTabGroup[]
 }
 
@@ -47,11 +47,11 @@ const summarytypeGoodsCS = groups([
 
 /** By the page parameter `type` ("" when absent). */
 export const SALE_KINDS: Record<string, ReportKind> = {
-  '': { datano: 'SQLQryCKXSClientTotal', keyfield: 'ClientCode', tabs: summarytypeList },
-  '1': { datano: 'SQLQryXSMLClientTotal', keyfield: 'ClientCode', tabs: summarytypeListML },
-  '2': { datano: 'SQLQryCKXSOrderClientTotal', keyfield: 'ClientCode', tabs: summarytypeListDD },
-  '3': { datano: 'SQLQryCKXSClientDetail', keyfield: 'ClientCode', tabs: summarytypeListDetail },
-  '4': { datano: 'SQLQryCKXSGoodsTotal2', keyfield: 'GoodsCode', tabs: summarytypeGoodsCS },
+  '': { ...SALE_QUERIES['']!, tabs: summarytypeList },
+  '1': { ...SALE_QUERIES['1']!, tabs: summarytypeListML },
+  '2': { ...SALE_QUERIES['2']!, tabs: summarytypeListDD },
+  '3': { ...SALE_QUERIES['3']!, tabs: summarytypeListDetail },
+  '4': { ...SALE_QUERIES['4']!, tabs: summarytypeGoodsCS },
 }
 
 export const salePropList: FilterFieldConfig[] = [
