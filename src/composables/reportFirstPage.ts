@@ -35,17 +35,17 @@ export function firstPage(kind: SheetQuery, totals: readonly string[]): OpeningQ
   }
 }
 
-/**
- * The first page of a sheet whose kind the page's `type` names (an unknown or absent one is the
- * first kind, ""), asked for as the sheet opens, for its first load to take.
- */
+/** The kind a sheet's page `type` names: an unknown or absent one is the first kind, "". */
+export function sheetKind<K extends SheetQuery>(kinds: Readonly<Record<string, K>>, type: string | undefined): K {
+  const kind = kinds[type ?? ''] ?? kinds['']
+  if (!kind) throw new Error('a sheet has no first kind')
+  return kind
+}
+
+/** The first page of a sheet of the kind the page's `type` names, asked as it opens, for its first load to take. */
 export function sheetOpening(
   kinds: Readonly<Record<string, SheetQuery>>,
   totals: (type: string) => readonly string[],
 ): OpeningQueries {
-  return openingQueries((query) => {
-    const type = query.type ?? ''
-    const kind = kinds[type] ?? kinds['']
-    return kind ? [firstPage(kind, totals(type))] : []
-  })
+  return openingQueries((query) => [firstPage(sheetKind(kinds, query.type), totals(query.type ?? ''))])
 }
