@@ -337,7 +337,14 @@ describe('the sheets at size', () => {
   })
 
   it.each([
-    ['the month’s sales by the documents’ date', 'SQLQryCKXSClientTotal', MONTH, 'ClientCode', /CKXSCheck_Date/, null],
+    [
+      'the month’s sales by client from the indexes alone, the goods’ cost from the cost index',
+      'SQLQryCKXSClientTotal',
+      MONTH,
+      'ClientCode',
+      /SEARCH m USING COVERING INDEX CKXSCheck_Lines .*SEARCH d USING COVERING INDEX CKXSCheckDetail_Lines .*SEARCH g USING COVERING INDEX JBGoods_Cost /,
+      /JBGoods_Lines/,
+    ],
     [
       'the month’s sales by goods, their goods from an index alone, with none of the tables that neither it nor the where text names',
       'SQLQryCKXSGoodsTotal2',

@@ -29,6 +29,10 @@ export const ORDER_TYPES = [
 ] as const
 export type OrderType = (typeof ORDER_TYPES)[number]
 
+/** The document types whose checked lines the report sheets sum. */
+export const LINE_DOCUMENTS = ['CKXSCheck', 'CKJHCheck', 'XSOrder', 'JHOrder'] as const
+export type LineDocument = (typeof LINE_DOCUMENTS)[number]
+
 export const isOrderType = (v: string): v is OrderType => (ORDER_TYPES as readonly string[]).includes(v)
 
 /** Head columns shared by every document type (unused ones simply stay empty). */
@@ -131,9 +135,12 @@ CREATE TABLE XCXOrder (OrderNo ${T} PRIMARY KEY, OrderDate ${D}, openid ${T}, St
  * Indexes the named queries read by: a goods' stock in every store in store order, for just the
  * goods a query returns (and the stock sheet's pages in goods-code order); the scan's barcode and
  * code lookups; what a report's document lines read of their goods (JBGoods_Lines, so that a month
- * of lines looks each goods up in the index alone rather than in the wide goods rows); and each
- * document table by date, which the period filters of the lists and report sheets compare (see
- * dateRanges). Kept apart so that a database file made before them gets them.
+ * of lines looks each goods up in the index alone rather than in the wide goods rows, and
+ * JBGoods_Cost, far smaller, for the lines that read only the cost); and each document table by
+ * date, which the period filters of the lists and report sheets compare (see dateRanges). The
+ * documents the reports sum by line are dated by an index that holds what a line reads of its
+ * head, and their lines by one that holds what a report reads of a line, so that a month of lines
+ * is read from the indexes alone. Kept apart so that a database file made before them gets them.
  */
 export const INDEX_SQL = `
 CREATE INDEX IF NOT EXISTS CKCurrStore_Goods ON CKCurrStore (GoodsNo, StoreNo, Quantity);
@@ -141,7 +148,16 @@ CREATE INDEX IF NOT EXISTS JBGoods_BarCode ON JBGoods (BarCode);
 CREATE INDEX IF NOT EXISTS JBGoods_Code ON JBGoods (GoodsCode, GoodsNo);
 CREATE INDEX IF NOT EXISTS JBGoods_Lines
   ON JBGoods (GoodsNo, CostPrice, GoodsCode, GoodsName, BarCode, BaseUnit, PicUrl1, BrandNo, GoodsTypeNo);
-${[...ORDER_TYPES, 'QTSaleOrder'].map((t) => `CREATE INDEX IF NOT EXISTS ${t}_Date ON ${t} (OrderDate);`).join('\n')}
+CREATE INDEX IF NOT EXISTS JBGoods_Cost ON JBGoods (GoodsNo, CostPrice);
+${[...ORDER_TYPES, 'QTSaleOrder']
+  .map((t) =>
+    (LINE_DOCUMENTS as readonly string[]).includes(t)
+      ? `CREATE INDEX IF NOT EXISTS ${t}_Lines
+  ON ${t} (OrderDate, CheckFlag, OrderNo, InOutTypeNo, StoreNo, ClientNo, SupplierNo, EmployeeNo);
+CREATE INDEX IF NOT EXISTS ${t}Detail_Lines ON ${t}Detail (OrderNo, SerialNo, GoodsNo, Quantity, Amount, Price, Discount);`
+      : `CREATE INDEX IF NOT EXISTS ${t}_Date ON ${t} (OrderDate);`,
+  )
+  .join('\n')}
 `
 
 /**

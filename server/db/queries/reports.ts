@@ -1,4 +1,5 @@
 import type { NamedQuery } from '../queries.ts'
+import type { LineDocument } from '../schema.ts'
 import { keptStockTotals } from '../stockTotals.ts'
 
 /**
@@ -10,8 +11,6 @@ import { keptStockTotals } from '../stockTotals.ts'
  * where text filters the lines first and the lines left are then summed (`group`). A return counts
  * against its document type, and money is rounded to cents where it is summed.
  */
-
-type LineDocument = 'CKXSCheck' | 'CKJHCheck' | 'XSOrder' | 'JHOrder'
 
 const SIGN = 'CASE WHEN m.InOutTypeNo = 2 THEN -1 ELSE 1 END'
 
@@ -37,7 +36,7 @@ const IN_STORE_QTY = `CASE WHEN d.SerialNo = (SELECT min(x.SerialNo) FROM JHOrde
  */
 const LINE_JOINS: ReadonlyMap<string, { sql: string; after?: string }> = new Map([
   // The database would take the goods' own key and then read the goods row; the index holds what a
-  // line reads of it (see INDEX_SQL).
+  // line reads of it (see INDEX_SQL, and goodsJoin for lines that read only the cost).
   ['g', { sql: 'LEFT JOIN JBGoods g INDEXED BY JBGoods_Lines ON g.GoodsNo = d.GoodsNo' }],
   ['y', { sql: 'LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo', after: 'g' }],
   ['b', { sql: 'LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo', after: 'g' }],
@@ -98,10 +97,22 @@ function lines(t: LineDocument, read?: ReadonlySet<string>): string {
     joins.add(alias)
   }
   for (const c of columns) c.joins.forEach(join)
+  const joinSql = (alias: string, sql: string): string => (alias === 'g' ? goodsJoin(columns, joins, sql) : sql)
   return `SELECT ${columns.map((c) => c.sql).join(', ')}
     FROM ${t} m JOIN ${t}Detail d ON d.OrderNo = m.OrderNo
-    ${[...LINE_JOINS].flatMap(([alias, j]) => (joins.has(alias) ? [j.sql] : [])).join('\n    ')}
+    ${[...LINE_JOINS].flatMap(([alias, j]) => (joins.has(alias) ? [joinSql(alias, j.sql)] : [])).join('\n    ')}
     WHERE m.CheckFlag = 1`
+}
+
+/**
+ * The goods join of lines that read nothing of their goods but the cost price (a sales total
+ * without goods columns, for its margin) takes the two-column cost index: at 100,000 goods a
+ * month of lines then looks its goods up in a far smaller tree than the wide lines index.
+ */
+function goodsJoin(columns: readonly LineColumn[], joins: ReadonlySet<string>, sql: string): string {
+  const read = new Set(columns.flatMap((c) => [...c.sql.matchAll(/\bg\.(\w+)/g)].map((m) => m[1]!)))
+  const costOnly = !joins.has('y') && !joins.has('b') && [...read].every((name) => name === 'CostPrice')
+  return costOnly ? sql.replace('INDEXED BY JBGoods_Lines', 'INDEXED BY JBGoods_Cost') : sql
 }
 
 /** The names a select reads of the lines, in lower case. */
