@@ -1,13 +1,15 @@
 /**
- * The goods picker over a catalogue of a real business's size: scrolled through hundreds of goods
- * it keeps only the cards on screen in the DOM, and the goods counted on the way, far apart in the
- * list, are all handed back to the document.
+ * Lists over a catalogue of a real business's size. The goods picker, scrolled through hundreds of
+ * goods, keeps only the cards on screen in the DOM, and the goods counted on the way, far apart in
+ * the list, are all handed back to the document. A report sheet scrolled far draws the rows where
+ * it stands.
  */
 import { test, expect, STATISTICS_TAB } from './fixtures'
 import { XS_PAGE, line, openDocument } from './order-steps'
 import { appendDrawing } from './steps'
 
 const PICKER = 'pages/good/checkGoods/checkGoods'
+const STOCK_SHEET = 'pages/reportSheet/currstockcs/index'
 
 test('the picker scrolled to 300 rows keeps a bounded DOM and hands back every goods counted', async ({ app }) => {
   test.setTimeout(90_000)
@@ -82,4 +84,32 @@ test('the picker scrolled to 300 rows keeps a bounded DOM and hands back every g
   await expect(line(app, 'C001000')).toBeVisible()
   await expect(line(app, farCode)).toBeVisible()
   await expect(app.top.locator('.goods-list__nums')).toHaveText('3')
+})
+
+test('the stock sheet scrolled through a thousand goods draws the rows where it stands', async ({ app }) => {
+  test.setTimeout(90_000)
+  expect((await app.page.request.post('/__test/reset', { data: { goods: 1000 } })).ok()).toBeTruthy()
+  await app.openSignedIn()
+  await app.shell('navigateTo', `/${STOCK_SHEET}?title=report.stock-detail`)
+  await app.expectTop(STOCK_SHEET)
+  const list = app.page_(STOCK_SHEET).locator('.zv-report-list')
+  const items = list.locator('.zv-report-list__item')
+  await expect(items).toHaveCount(20)
+  const lastDrawn = async () => Number(await items.last().getAttribute('data-index'))
+
+  // Page after page to past 120 rows: the rows drawn follow the scroll, far beyond the first screen.
+  while ((await lastDrawn()) < 120) {
+    const before = await lastDrawn()
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(lastDrawn).toBeGreaterThan(before)
+  }
+  expect(Number(await items.first().getAttribute('data-index'))).toBeGreaterThan(60)
+  expect(await items.count()).toBeLessThan(60)
+  // What shows on screen is a row drawn there, not the empty space of the rows left out.
+  const onScreen = await list.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit?.closest<HTMLElement>('.zv-report-list__item')?.dataset.index ?? null
+  })
+  expect(Number(onScreen)).toBeGreaterThan(100)
 })
