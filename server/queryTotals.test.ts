@@ -7,6 +7,7 @@ import { CONN, standin, testDbFile, V, type Row } from './testing.ts'
 import { numberText } from './util.ts'
 import { openStore } from './db/index.ts'
 import { runNamedQuery } from './db/queries.ts'
+import { REPORT_QUERIES } from './db/queries/reports.ts'
 import { registerFunctions } from './db/functions.ts'
 import { schemaSql } from './db/schema.ts'
 
@@ -26,6 +27,22 @@ async function everyRowSum(datano: string, where: string, column: string): Promi
 }
 
 describe('the totals of a named query', () => {
+  // Every report that sums document lines in groups, the header totals a sheet asks beside its
+  // first page: the groups' column must still be there when the lines are cut to what the sums read.
+  const grouped = Object.entries(REPORT_QUERIES).flatMap(([datano, nq]) =>
+    nq.group && nq.figures && 'Amount' in nq.figures ? [datano] : [],
+  )
+  it.each(grouped)('%s: the sums asked beside its first page are its rows’ sums', async (datano) => {
+    const where = '1=1 and 1=1'
+    const reply = (await ask(datano, where, { 'jsonTotal[Quantity]': 'Quantity', 'jsonTotal[Amount]': 'Amount' }))
+      .body as { QueryData?: Row[]; TotalData?: Record<string, string> }
+    expect(reply.QueryData?.length).toBeGreaterThan(0)
+    expect(reply.TotalData).toEqual({
+      Quantity: await everyRowSum(datano, where, 'Quantity'),
+      Amount: await everyRowSum(datano, where, 'Amount'),
+    })
+  })
+
   it.each([
     ['the front-desk sales of the month', 'SQLQTSaleOrder', '1=1 and DateDiff(MONTH,OrderDate,GetDate())=0'],
     ['every sale order', 'SQLXSOrder', '1=1'],

@@ -476,11 +476,12 @@ async function queryTotals(
   const columns = wanted.map(([, c]) => c)
   const whereSql = where.sql
   const figures = nq.figures
-  // The groups' figures are the same whatever else the groups carry: the same sums of the same rows.
+  // The groups' figures are the same whatever else the groups carry: the same sums of the same rows,
+  // grouped by the same column, which the narrowed lines must therefore carry as well.
   const rows =
     figures && nq.narrow && where.names && columns.every((c) => Object.hasOwn(figures, c))
       ? `(SELECT ${[...new Set(columns)].map((c) => `${figures[c]} AS ${quoteName(c)}`).join(', ')}
-          FROM ${nq.narrow(where.names, columns.map((c) => figures[c]).join(', '))}
+          FROM ${nq.narrow(where.names, [...columns.map((c) => figures[c]), nq.group ?? ''].join(', '))}
           WHERE (${whereSql})${groupBy(nq)})`
       : `(SELECT ${nq.select} FROM ${from} WHERE (${whereSql})${groupBy(nq)})`
   const kept = nq.kept && everyRow(whereSql) ? nq.kept(ro, columns) : null
