@@ -236,6 +236,31 @@ test('the purchase report by supplier lists the suppliers with their amounts', a
   await expect(total(app, 'Amount')).toHaveText((sum / 100).toFixed(2))
 })
 
+test('every grouping of the sales and purchase sheets shows its month under the month’s totals', async ({ app }) => {
+  test.setTimeout(60_000)
+  for (const [address, title] of [
+    ['/pages/reportSheet/rtpxstotal/index', 'report.sale-collect'],
+    ['/pages/reportSheet/rtpjhtotal/index', 'report.purchase-collect'],
+  ]) {
+    await openReport(app, `${address}?title=${title}`)
+    await expect(rows(app).first()).toBeVisible()
+    const tabs = app.top.getByRole('tab')
+    const count = await tabs.count()
+    expect(count).toBeGreaterThan(3)
+    for (let i = 0; i < count; i++) {
+      const before = await app.top.locator('.report-sheet').getAttribute('data-query')
+      await tabs.nth(i).click()
+      if (i > 0) await expect(app.top.locator('.report-sheet')).not.toHaveAttribute('data-query', before!)
+      const datano = (await app.top.locator('.report-sheet').getAttribute('data-query'))!
+      const want = await standin(app.page, datano, START_WHERE, '')
+      expect(want.length, datano).toBeGreaterThan(0)
+      await expect(rows(app)).toHaveCount(Math.min(20, want.length))
+      const sum = want.reduce((a, r) => a + cents(r.Amount), 0)
+      await expect(total(app, 'Amount'), datano).toHaveText((sum / 100).toFixed(2))
+    }
+  }
+})
+
 test('the stock report by store finds the scanned goods', async ({ app }) => {
   await app.fakeScan({ result: '6921168509256', scanType: 'EAN_13' })
   await openReport(app, '/pages/reportSheet/currstockcs/index?title=report.stock-detail')

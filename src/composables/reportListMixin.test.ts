@@ -117,6 +117,19 @@ describe('paging of the report engine', () => {
     expect(engine.reportList.value).toHaveLength(2)
   })
 
+  it('shows none of the old grouping’s rows when the new one’s first page fails', async () => {
+    const { engine, calls, toasts, page, flush } = engineWithServer()
+    void engine.fetchReportList()
+    calls[0]!.answer(page(1))
+    await flush()
+    void engine.onHandleClickTabs({ SummaryType: 'SQLQryCKXSGoodsType', keyfield: 'GoodsTypeCode' })
+    calls[1]!.answer(new Error('查询失败。'))
+    await flush()
+    expect(engine.reportList.value).toEqual([])
+    expect(engine.queryTotals.value).toBeNull()
+    expect(toasts).toEqual(['schema.data-fail'])
+  })
+
   it('lets no reply to a replaced query change the list, and asks no page twice', async () => {
     const { engine, calls, page, flush } = engineWithServer()
     void engine.fetchReportList()

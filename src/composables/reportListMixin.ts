@@ -246,6 +246,9 @@ export function reportListMixin(options: ReportListOptions = {}) {
       if (mine !== serial) return
       // The bottom-reach moved on to this page; put it back so the next one asks it again.
       if (continuing && state.pageNum === page && page > 1) state.pageNum = page - 1
+      // A first page that failed leaves no rows: those shown were another grouping's, period's or
+      // order's, and would read as this one's under its name and with its totals.
+      if (!continuing) reportList.value = []
       // A call without a reply has been said by the request layer already.
       if (!isNetworkFailure(err)) toast('schema.data-fail')
     } finally {
