@@ -34,10 +34,12 @@ const IN_STORE_QTY = `CASE WHEN d.SerialNo = (SELECT min(x.SerialNo) FROM JHOrde
  * reads besides the document's head (m) and line (d). Each is joined on its own key, so it adds one
  * row or none to a line: leaving out one whose columns nothing reads leaves the lines as they are.
  */
+const goodsJoinBy = (index: 'JBGoods_Lines' | 'JBGoods_Cost'): string =>
+  `LEFT JOIN JBGoods g INDEXED BY ${index} ON g.GoodsNo = d.GoodsNo`
 const LINE_JOINS: ReadonlyMap<string, { sql: string; after?: string }> = new Map([
   // The database would take the goods' own key and then read the goods row; the index holds what a
   // line reads of it (see INDEX_SQL, and goodsJoin for lines that read only the cost).
-  ['g', { sql: 'LEFT JOIN JBGoods g INDEXED BY JBGoods_Lines ON g.GoodsNo = d.GoodsNo' }],
+  ['g', { sql: goodsJoinBy('JBGoods_Lines') }],
   ['y', { sql: 'LEFT JOIN JBGoodsType y ON y.GoodsTypeNo = g.GoodsTypeNo', after: 'g' }],
   ['b', { sql: 'LEFT JOIN JBBrand b ON b.BrandNo = g.BrandNo', after: 'g' }],
   ['s', { sql: 'LEFT JOIN JBStore s ON s.StoreNo = m.StoreNo' }],
@@ -97,7 +99,7 @@ function lines(t: LineDocument, read?: ReadonlySet<string>): string {
     joins.add(alias)
   }
   for (const c of columns) c.joins.forEach(join)
-  const joinSql = (alias: string, sql: string): string => (alias === 'g' ? goodsJoin(columns, joins, sql) : sql)
+  const joinSql = (alias: string, sql: string): string => (alias === 'g' ? goodsJoin(columns, joins) : sql)
   return `SELECT ${columns.map((c) => c.sql).join(', ')}
     FROM ${t} m JOIN ${t}Detail d ON d.OrderNo = m.OrderNo
     ${[...LINE_JOINS].flatMap(([alias, j]) => (joins.has(alias) ? [joinSql(alias, j.sql)] : [])).join('\n    ')}
@@ -109,10 +111,10 @@ function lines(t: LineDocument, read?: ReadonlySet<string>): string {
  * without goods columns, for its margin) takes the two-column cost index: at 100,000 goods a
  * month of lines then looks its goods up in a far smaller tree than the wide lines index.
  */
-function goodsJoin(columns: readonly LineColumn[], joins: ReadonlySet<string>, sql: string): string {
-  const read = new Set(columns.flatMap((c) => [...c.sql.matchAll(/\bg\.(\w+)/g)].map((m) => m[1]!)))
-  const costOnly = !joins.has('y') && !joins.has('b') && [...read].every((name) => name === 'CostPrice')
-  return costOnly ? sql.replace('INDEXED BY JBGoods_Lines', 'INDEXED BY JBGoods_Cost') : sql
+function goodsJoin(columns: readonly LineColumn[], joins: ReadonlySet<string>): string {
+  const read = columns.flatMap((c) => [...c.sql.matchAll(/\bg\.(\w+)/g)].map((m) => m[1]!))
+  const costOnly = !joins.has('y') && !joins.has('b') && read.every((name) => name === 'CostPrice')
+  return goodsJoinBy(costOnly ? 'JBGoods_Cost' : 'JBGoods_Lines')
 }
 
 /** The names a select reads of the lines, in lower case. */
