@@ -36,6 +36,14 @@ describe('failed sign-ins', () => {
     expect(await signIn('zhang', 'zhang123', STRANGER)).toMatchObject({ status: 'no' })
   })
 
+  it('count tries sent side by side: a burst of guesses gets five checked, and the right password after them waits', async () => {
+    const burst = [...Array.from({ length: 20 }, (_, i) => `guess${i}`), 'zhang123']
+    const replies = await Promise.all(burst.map((psw) => signIn('zhang', psw, '10.0.0.77')))
+    const checked = replies.filter((r) => r.alterInfo === '用户名或密码错误，请重新输入。')
+    expect(checked).toHaveLength(5)
+    expect(replies.at(-1)).toMatchObject({ status: 'no', alterInfo: expect.stringMatching(/登录失败次数过多/) })
+  })
+
   it('wait longer after each further failure, up to the cap, and are forgotten on a success', () => {
     let now = 0
     const t = new SignInThrottle(() => now)

@@ -33,6 +33,17 @@ export class SignInThrottle {
     return f ? Math.max(0, f.until - this.now()) : 0
   }
 
+  /**
+   * Starts a try: the milliseconds it must wait first, or 0, and then the try counts as failed until
+   * `succeeded` forgets it. A password takes a while to check, so tries sent side by side would all
+   * find no wait if they were counted only once checked: a hundred at once would all be checked.
+   */
+  begin(account: string, address: string): number {
+    const wait = this.wait(account, address)
+    if (wait === 0) this.failed(account, address)
+    return wait
+  }
+
   failed(account: string, address: string): void {
     const k = key(account, address)
     const f = this.pairs.get(k) ?? { count: 0, until: 0 }
