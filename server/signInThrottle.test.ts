@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
-import { LONGEST_WAIT_MS, SignInThrottle } from './signInThrottle.ts'
+import { LONGEST_WAIT_MS, MAX_PAIRS, SignInThrottle } from './signInThrottle.ts'
 import { CONN, standin, type Row } from './testing.ts'
 
 const s = standin()
@@ -42,6 +42,21 @@ describe('failed sign-ins', () => {
     const checked = replies.filter((r) => r.alterInfo === '用户名或密码错误，请重新输入。')
     expect(checked).toHaveLength(5)
     expect(replies.at(-1)).toMatchObject({ status: 'no', alterInfo: expect.stringMatching(/登录失败次数过多/) })
+  })
+
+  it('are not flushed by a flood of failures of made-up accounts from the same address', () => {
+    const t = new SignInThrottle(() => 0)
+    for (let i = 0; i < 6; i++) t.failed('zhang', STRANGER)
+    for (let i = 0; i < 4; i++) t.failed('li', STRANGER)
+    const waiting = t.wait('zhang', STRANGER)
+    expect(waiting).toBeGreaterThan(0)
+    for (let i = 0; i <= MAX_PAIRS; i++) t.failed(`nobody${i}`, STRANGER)
+    expect(t.wait('zhang', STRANGER)).toBe(waiting)
+    // Four failures are still remembered: the fifth makes li wait.
+    t.failed('li', STRANGER)
+    expect(t.wait('li', STRANGER)).toBeGreaterThan(0)
+    // The newest made-up account is kept while older ones go.
+    expect(t.wait(`nobody${MAX_PAIRS}`, STRANGER)).toBe(0)
   })
 
   it('wait longer after each further failure, up to the cap, and are forgotten on a success', () => {
