@@ -78,4 +78,19 @@ describe('administration on the stand-in', () => {
       statustype: 'no',
     })
   })
+
+  it.each([
+    ['a new operator', { UserNo: '', UserCode: 'c01', UserName: '新操作员', Password: '1234', StoreNo: '' }, 1],
+    ['an operator renamed', { UserNo: '002', UserCode: 'c01', UserName: '张经理', Password: '', StoreNo: '' }, 2],
+  ])(
+    "refuses %s that would take a cashier's code, and the cashier still signs in at the till",
+    async (_, user, flag) => {
+      expect((await saveUser(user, flag)).body).toMatchObject({
+        statustype: 'no',
+        alertInfo: '操作员编号与收银员编号重复。',
+      })
+      expect((await signIn('c01', '1234')).body).toMatchObject({ status: 'yes', isCashier: 1, usercode: 'c01' })
+      expect((await signIn('zhang', 'zhang123')).body).toMatchObject({ status: 'yes', isCashier: 0 })
+    },
+  )
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
-import { LONGEST_WAIT_MS, SignInThrottle } from './signInThrottle.ts'
+import { LONGEST_WAIT_MS, MAX_PAIRS, SignInThrottle } from './signInThrottle.ts'
 import { CONN, standin, type Row } from './testing.ts'
 
 const s = standin()
@@ -34,6 +34,29 @@ describe('failed sign-ins', () => {
     expect(await signIn('zhang', 'zhang123', TILL)).toMatchObject({ status: 'yes' })
     // His success there does not forgive the stranger.
     expect(await signIn('zhang', 'zhang123', STRANGER)).toMatchObject({ status: 'no' })
+  })
+
+  it('count tries sent side by side: a burst of guesses gets five checked, and the right password after them waits', async () => {
+    const burst = [...Array.from({ length: 20 }, (_, i) => `guess${i}`), 'zhang123']
+    const replies = await Promise.all(burst.map((psw) => signIn('zhang', psw, '10.0.0.77')))
+    const checked = replies.filter((r) => r.alterInfo === '用户名或密码错误，请重新输入。')
+    expect(checked).toHaveLength(5)
+    expect(replies.at(-1)).toMatchObject({ status: 'no', alterInfo: expect.stringMatching(/登录失败次数过多/) })
+  })
+
+  it('are not flushed by a flood of failures of made-up accounts from the same address', () => {
+    const t = new SignInThrottle(() => 0)
+    for (let i = 0; i < 6; i++) t.failed('zhang', STRANGER)
+    for (let i = 0; i < 4; i++) t.failed('li', STRANGER)
+    const waiting = t.wait('zhang', STRANGER)
+    expect(waiting).toBeGreaterThan(0)
+    for (let i = 0; i <= MAX_PAIRS; i++) t.failed(`nobody${i}`, STRANGER)
+    expect(t.wait('zhang', STRANGER)).toBe(waiting)
+    // Four failures are still remembered: the fifth makes li wait.
+    t.failed('li', STRANGER)
+    expect(t.wait('li', STRANGER)).toBeGreaterThan(0)
+    // The newest made-up account is kept while older ones go.
+    expect(t.wait(`nobody${MAX_PAIRS}`, STRANGER)).toBe(0)
   })
 
   it('wait longer after each further failure, up to the cap, and are forgotten on a success', () => {

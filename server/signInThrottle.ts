@@ -10,7 +10,7 @@ const FIRST_WAIT_MS = 30_000
 /** The longest wait, however many failures came before. */
 export const LONGEST_WAIT_MS = 15 * 60_000
 /** Pairs remembered at most, so that guessed account names cannot fill the memory. */
-const MAX_PAIRS = 10_000
+export const MAX_PAIRS = 10_000
 
 interface Failures {
   count: number
@@ -33,6 +33,17 @@ export class SignInThrottle {
     return f ? Math.max(0, f.until - this.now()) : 0
   }
 
+  /**
+   * Starts a try: the milliseconds it must wait first, or 0, and then the try counts as failed until
+   * `succeeded` forgets it. A password takes a while to check, so tries sent side by side would all
+   * find no wait if they were counted only once checked: a hundred at once would all be checked.
+   */
+  begin(account: string, address: string): number {
+    const wait = this.wait(account, address)
+    if (wait === 0) this.failed(account, address)
+    return wait
+  }
+
   failed(account: string, address: string): void {
     const k = key(account, address)
     const f = this.pairs.get(k) ?? { count: 0, until: 0 }
@@ -40,10 +51,27 @@ export class SignInThrottle {
     if (f.count >= FREE_FAILURES) {
       f.until = this.now() + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(f.count - FREE_FAILURES, 30))
     }
-    // Kept in order of the last failure, so that the oldest pair is the one forgotten first.
+    // Kept in order of the last failure, so that of equals the oldest is the one forgotten first.
     this.pairs.delete(k)
     this.pairs.set(k, f)
-    if (this.pairs.size > MAX_PAIRS) this.pairs.delete(this.pairs.keys().next().value as string)
+    if (this.pairs.size > MAX_PAIRS) this.pairs.delete(this.fewestFailures(k))
+  }
+
+  /**
+   * The pair to forget when too many are kept: the oldest of those with the fewest failures, never
+   * the one just counted. Forgetting simply the oldest would let a guesser flush the pair he is
+   * slowed by with failures of made-up accounts, and guess on at once.
+   */
+  private fewestFailures(except: string): string {
+    let pick = ''
+    let fewest = Infinity
+    for (const [k, f] of this.pairs) {
+      if (k === except || f.count >= fewest) continue
+      pick = k
+      fewest = f.count
+      if (fewest === 1) break
+    }
+    return pick
   }
 
   succeeded(account: string, address: string): void {

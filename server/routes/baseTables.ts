@@ -230,6 +230,12 @@ export function nextCode(db: Database.Database, table: string, column: string, f
   return best ? best.prefix + String(best.n + 1).padStart(best.width, '0') : fallback
 }
 
+/** The sign-in codes of operators and cashiers, and where the other kind keeps its own. */
+const SIGN_IN_CODES: Record<string, { own: string; table: string; code: string; refusal: string }> = {
+  QTCashier: { own: 'CashierCode', table: 'JBUser', code: 'UserCode', refusal: '收银员编号与操作员编号重复。' },
+  JBUser: { own: 'UserCode', table: 'QTCashier', code: 'CashierCode', refusal: '操作员编号与收银员编号重复。' },
+}
+
 interface SaveRequest {
   table: string
   def: BaseTable
@@ -307,10 +313,12 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
     }
   }
 
-  // Operators and cashiers sign in on one form by their code: a cashier may not take an operator's.
-  if (table === 'QTCashier' && str(row.CashierCode) !== '') {
-    if (db.prepare('SELECT 1 FROM JBUser WHERE UserCode = ? LIMIT 1').get(str(row.CashierCode)))
-      return refuse('收银员编号与操作员编号重复。')
+  // Operators and cashiers sign in on one form by their code, an operator's found first: neither may
+  // take the other's, or the cashier would be signed in as the operator, or not at all.
+  const other = SIGN_IN_CODES[table]
+  if (other && str(row[other.own]) !== '') {
+    if (db.prepare(`SELECT 1 FROM ${other.table} WHERE ${other.code} = ? LIMIT 1`).get(str(row[other.own])))
+      return refuse(other.refusal)
   }
 
   const names = Object.keys(row)

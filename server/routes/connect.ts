@@ -87,12 +87,10 @@ export function connectRoutes(app: FastifyInstance, ctx: Ctx, latestAppVersion: 
     // Guessing is slowed per account and address: after a few failures the next try from there
     // waits, checked or not, while the same account signs in from elsewhere as ever.
     const address = req.ip
-    const wait = ctx.signIn.wait(code, address)
+    const wait = ctx.signIn.begin(code, address)
     if (wait > 0) return { status: 'no', alterInfo: `登录失败次数过多，请${Math.ceil(wait / 1000)}秒后再试。` }
-    const refused = (): Record<string, string> => {
-      ctx.signIn.failed(code, address)
-      return { status: 'no', alterInfo: '用户名或密码错误，请重新输入。' }
-    }
+    // The try already counts as a failure; only a success forgets it.
+    const refused = (): Record<string, string> => ({ status: 'no', alterInfo: '用户名或密码错误，请重新输入。' })
 
     const user = db
       .prepare(
