@@ -147,12 +147,28 @@ interface SoldRow {
 }
 
 /**
+ * The part of its lines' amounts that a sale took: below 1 where a whole-sale percent or a rounding
+ * allowance made the customer pay less than the lines say.
+ */
+function takenShare(db: Database.Database, orderNo: string): number {
+  const m = db
+    .prepare(
+      `SELECT IFNULL(m.Amount, 0) - IFNULL(m.AdjustAmount, 0) AS taken,
+              (SELECT IFNULL(sum(SaleAmount), 0) FROM QTSaleOrderDetail d WHERE d.OrderNo = m.OrderNo AND d.Quantity > 0) AS lines
+         FROM QTSaleOrder m WHERE m.OrderNo = ?`,
+    )
+    .get(orderNo) as { taken: number; lines: number }
+  return m.lines > 0 ? Math.max(0, Math.min(1, m.taken / m.lines)) : 1
+}
+
+/**
  * Books the returned lines against the sold lines they come from, the earliest line of the goods
  * first: never more than is left to return, never above the sold line's (discounted) price, and for
- * no more money than the sold quantity's share of its amount. A returned line must name its sale:
- * without it nothing bounds what it pays out, so no right allows it.
+ * no more money than the sold quantity's share of what the sale took. A returned line must name its
+ * sale: without it nothing bounds what it pays out, so no right allows it. `paidShare` is the part of
+ * the returned lines' amounts that the return pays out (below 1 with its own whole-sale percent).
  */
-function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[]): void {
+function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[], paidShare: number): void {
   const groups = new Map<string, SaleLine[]>()
   for (const l of lines) {
     if (l.Quantity >= 0) continue
@@ -182,18 +198,19 @@ function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[]): 
     // where a cent was rounded).
     const highest = Math.max(...open.map((r) => Math.max(r.Price, r.SaleAmount / r.Quantity)))
     if (group.some((l) => l.Price > highest + EPS)) throw new Refusal(`退货单价高于原销售价：${goodsNo}。`)
+    const taken = takenShare(db, orderNo)
     let rest = want
     let share = 0
     for (const r of open) {
       if (rest <= EPS) break
       const take = Math.min(rest, leftOf(r))
-      share += (take * r.SaleAmount) / r.Quantity
+      share += (take * r.SaleAmount * taken) / r.Quantity
       db.prepare(
         'UPDATE QTSaleOrderDetail SET ReturnQuantity = round(IFNULL(ReturnQuantity, 0) + ?, 4) WHERE OrderNo = ? AND SerialNo = ?',
       ).run(take, orderNo, r.SerialNo)
       rest = qty(rest - take)
     }
-    const paidOut = -group.reduce((s, l) => s + l.SaleAmount, 0)
+    const paidOut = -group.reduce((s, l) => s + l.SaleAmount, 0) * paidShare
     if (paidOut > cents(share) + EPS) throw new Refusal(`退货金额超过原销售金额：${goodsNo}，最多 ${cents(share)}。`)
   }
 }
@@ -345,7 +362,9 @@ function storeSale(db: Database.Database, fields: Fields, deps: SaleDeps): Outco
   if (ret) needRight(cashier, RIGHT.returns, '退货')
   else for (const l of lines) checkSoldLine(cashier, l)
   const adjust = checkRounding(cashier, m, total)
-  const tender = checkTender(m, cents(total - adjust), ret)
+  // What the till takes for a sale, or pays out for a return.
+  const due = cents(total - adjust)
+  const tender = checkTender(m, due, ret)
   const clientSn = str(m.client_sn)
   checkGateway(db, deps, shopNo, clientSn, tender.gateway)
 
@@ -362,7 +381,8 @@ function storeSale(db: Database.Database, fields: Fields, deps: SaleDeps): Outco
       db.prepare('UPDATE QTCards SET Amount = round(Amount - ?, 2) WHERE CardNo = ?').run(tender.card, cardNo)
   } else if (tender.card !== 0) return { ok: false, reason: '未选择会员卡。' }
 
-  bookReturns(db, shopNo, lines)
+  const lineSum = lines.reduce((s, l) => s + l.SaleAmount, 0)
+  bookReturns(db, shopNo, lines, lineSum !== 0 ? Math.min(1, due / lineSum) : 1)
   const date = nowText()
   const orderNo = nextSaleNo(db, shopNo, date)
   db.prepare(
