@@ -234,13 +234,10 @@ test.describe('the next customer', () => {
     await app.page.locator('.qt-select__popup:visible .qt-select__row', { hasText: 'VIP0001' }).click()
     await expect(sale(app).locator('.qt-card__amount')).toContainText('500.00')
     // Paid from the card elsewhere meanwhile.
-    await standinCall(app.page, 'AddEditBaseTable', {
-      addFlag: 2,
-      BaseTableName: 'QTCards',
-      KeyFieldName: 'CardNo',
-      AutoCodeField: '',
-      'formvalues[formvalue][CardNo]': '0001',
-      'formvalues[formvalue][Amount]': 480,
+    await tillSale(app.page, [['000001', 10, 2]], {
+      'jsonM[CardCode]': 'VIP0001',
+      'jsonM[CashAPayAmount]': 0,
+      'jsonM[CardAmount]': 20,
     })
     await sale(app).locator('.qt-tabs__tab', { hasText: t['qtsale.selectItems']! }).click()
     await sale(app).locator('.qt-tabs__tab', { hasText: t['index.billing']! }).click()
