@@ -449,6 +449,17 @@ describe('front-desk sales refused, storing nothing', () => {
       () => paid(sale([['000011', 3, 59.9]], { 'jsonM[CardCode]': 'VIP0002' }), { CardAmount: 179.7 }),
       '储值卡余额不足。',
     ],
+    [
+      'cash in a fraction of a cent: 27.995 on 28.00',
+      () => paid(sale([['000012', 1, 28]]), { CashAPayAmount: 27.995 }),
+      '金额须精确到分：CashAPayAmount。',
+    ],
+    [
+      'a card payment in a fraction of a cent: 1.00 cash and 27.004 from the card on 28.00',
+      () =>
+        paid(sale([['000012', 1, 28]], { 'jsonM[CardCode]': 'VIP0002' }), { CashAPayAmount: 1, CardAmount: 27.004 }),
+      '金额须精确到分：CardAmount。',
+    ],
     ['a card amount without a card', () => paid(sale([['000012', 1, 28]]), { CardAmount: 28 }), '未选择会员卡。'],
     [
       'a received amount other than the payments',

@@ -41,6 +41,19 @@ function amount(f: Fields, name: string): number {
   return n
 }
 
+/**
+ * Money that changes hands, or the total it is measured against: whole cents. A payment of a
+ * fraction of a cent would be booked as typed while the card and the drawer move by whole cents.
+ */
+function money(f: Fields, name: string): number {
+  const n = amount(f, name)
+  const hundredfold = n * 100
+  if (Number.isFinite(hundredfold) && Math.abs(hundredfold - Math.round(hundredfold)) > EPS) {
+    throw new Refusal(`金额须精确到分：${name}。`)
+  }
+  return n
+}
+
 /** A product or sum of finite numbers can still overflow; such a figure is no amount at all. */
 function finite(n: number, what: string): number {
   if (!Number.isFinite(n)) throw new Refusal(`数值超出范围：${what}。`)
@@ -231,7 +244,7 @@ function nextSaleNo(db: Database.Database, shopNo: string, date: string): string
 /** The total against the lines: equal, or lower by a whole-sale percent within the cashier's discount. */
 function checkTotal(c: Cashier, m: Fields, lines: SaleLine[]): number {
   if (str(m.TotalAmount).trim() === '') throw new Refusal('缺少应收合计。')
-  const total = amount(m, 'TotalAmount')
+  const total = money(m, 'TotalAmount')
   const sum = finite(
     lines.reduce((s, l) => s + l.SaleAmount, 0),
     'TotalAmount',
@@ -252,7 +265,7 @@ function checkTotal(c: Cashier, m: Fields, lines: SaleLine[]): number {
 
 /** The rounding allowance: toward nothing owed, only with the rounding right and within its largest. */
 function checkRounding(c: Cashier, m: Fields, total: number): number {
-  const adjust = amount(m, 'AdjustAmount')
+  const adjust = money(m, 'AdjustAmount')
   if (adjust === 0) return 0
   if (adjust * total < 0 || Math.abs(adjust) > Math.abs(total) + EPS) throw new Refusal('抹零金额不正确。')
   needRight(c, RIGHT.rounding, '抹零')
@@ -277,13 +290,13 @@ interface Tender {
  */
 function checkTender(m: Fields, due: number, ret: boolean): Tender {
   const cashText = str(m.CashAPayAmount).trim() !== '' ? 'CashAPayAmount' : 'CashAmount'
-  const cash = amount(m, cashText)
+  const cash = money(m, cashText)
   if (str(m.CashAmount).trim() !== '' && Math.abs(amount(m, 'CashAmount') - cash) > EPS) {
     throw new Refusal('现金金额不一致。')
   }
-  const bank = amount(m, 'BankCardAmount')
-  const card = amount(m, 'CardAmount')
-  const gateway = finite(amount(m, 'ShouQianBaAmount') + amount(m, 'WXAmount') + amount(m, 'AlipayAmount'), '支付金额')
+  const bank = money(m, 'BankCardAmount')
+  const card = money(m, 'CardAmount')
+  const gateway = finite(money(m, 'ShouQianBaAmount') + money(m, 'WXAmount') + money(m, 'AlipayAmount'), '支付金额')
   const others = finite(bank + card + gateway, '支付金额')
   const paid = cents(finite(cash + others, '支付金额'))
   if (card < 0) throw new Refusal('储值卡金额不能为负。')
