@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver, type Messages } from './fixtures'
-import { BARCODE, callsSince, logMark, toast } from './order-steps'
+import { BARCODE, callsSince, fault, logMark, toast } from './order-steps'
 import { standinCall, standinRows, tillSale, type Row } from './steps'
 
 const SALE = 'pages/order/QTSaleOrder/qtxs/index'
@@ -178,6 +178,14 @@ for (const [lang, locale] of [
 
 test.describe('the next customer', () => {
   const t = messages('zh-Hans')
+
+  test('a return tapped while the till rights are on their way opens once they are in', async ({ app }) => {
+    const orderNo = await soldTwoColas(app.page)
+    await fault(app.page, { path: '/getCashierRights', mode: 'delay', ms: 3000 })
+    await signInToSale(app)
+    await lookUp(app, orderNo)
+    await expect(popup(app).locator('.qt-return__line[data-goods-no="000003"]')).toBeVisible()
+  })
 
   test('a return lookup closed without a pick leaves a plain sale, stored as one', async ({ app }) => {
     const orderNo = await soldTwoColas(app.page)
