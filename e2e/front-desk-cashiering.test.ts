@@ -129,6 +129,12 @@ for (const [lang, browserLocale] of LANGUAGES) {
       await expect(field(app, 'adjust')).toHaveValue('0')
       await expect(figure(app, 'receivable')).toHaveText('28')
 
+      // Cash to a tenth of a cent is no amount: the field keeps what it held.
+      await field(app, 'cash').fill('27.995')
+      await expect(toast(app)).toHaveText(t['schema.number-decimals']!)
+      await expect(field(app, 'cash')).toHaveValue('')
+      await expect(figure(app, 'received')).toHaveText('0')
+
       // A bank card of 280 gives no change and is refused at Confirm.
       await field(app, 'bank').fill('280')
       await expect(figure(app, 'received')).toHaveText('280')

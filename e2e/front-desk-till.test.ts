@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver, type Messages } from './fixtures'
-import { BARCODE, callsSince, logMark, toast } from './order-steps'
+import { BARCODE, callsSince, fault, logMark, toast } from './order-steps'
 import { standinCall, standinRows, tillSale, type Row } from './steps'
 
 const SALE = 'pages/order/QTSaleOrder/qtxs/index'
@@ -179,6 +179,14 @@ for (const [lang, locale] of [
 test.describe('the next customer', () => {
   const t = messages('zh-Hans')
 
+  test('a return tapped while the till rights are on their way opens once they are in', async ({ app }) => {
+    const orderNo = await soldTwoColas(app.page)
+    await fault(app.page, { path: '/getCashierRights', mode: 'delay', ms: 3000 })
+    await signInToSale(app)
+    await lookUp(app, orderNo)
+    await expect(popup(app).locator('.qt-return__line[data-goods-no="000003"]')).toBeVisible()
+  })
+
   test('a return lookup closed without a pick leaves a plain sale, stored as one', async ({ app }) => {
     const orderNo = await soldTwoColas(app.page)
     await signInToSale(app)
@@ -234,13 +242,10 @@ test.describe('the next customer', () => {
     await app.page.locator('.qt-select__popup:visible .qt-select__row', { hasText: 'VIP0001' }).click()
     await expect(sale(app).locator('.qt-card__amount')).toContainText('500.00')
     // Paid from the card elsewhere meanwhile.
-    await standinCall(app.page, 'AddEditBaseTable', {
-      addFlag: 2,
-      BaseTableName: 'QTCards',
-      KeyFieldName: 'CardNo',
-      AutoCodeField: '',
-      'formvalues[formvalue][CardNo]': '0001',
-      'formvalues[formvalue][Amount]': 480,
+    await tillSale(app.page, [['000001', 10, 2]], {
+      'jsonM[CardCode]': 'VIP0001',
+      'jsonM[CashAPayAmount]': 0,
+      'jsonM[CardAmount]': 20,
     })
     await sale(app).locator('.qt-tabs__tab', { hasText: t['qtsale.selectItems']! }).click()
     await sale(app).locator('.qt-tabs__tab', { hasText: t['index.billing']! }).click()

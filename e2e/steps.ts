@@ -28,11 +28,13 @@ export async function standinCall<T = Row>(
 
 /**
  * A front-desk sale stored at the stand-in as the till sends one: cashier c01 (101) of shop 01,
- * lines of [goods, quantity, price] at their list prices, paid exactly in cash. Its number.
+ * lines of [goods, quantity, price] at their list prices, paid exactly in cash unless `master` (its
+ * master fields by their wire keys) says otherwise. Its number.
  */
 export async function tillSale(
   page: Page,
   lines: [goodsNo: string, quantity: number, price: number][],
+  master: Record<string, string | number> = {},
 ): Promise<string> {
   const cents = lines.reduce((t, [, q, p]) => t + Math.round(q * p * 100), 0)
   const total = cents / 100
@@ -52,7 +54,7 @@ export async function tillSale(
     form[`jsonGoods[${i}][Price]`] = price
     form[`jsonGoods[${i}][Amount]`] = Math.round(quantity * price * 100) / 100
   })
-  const sold = await standinCall(page, 'InsertOrder', form)
+  const sold = await standinCall(page, 'InsertOrder', { ...form, ...master })
   if (sold.statustype !== 'yes') throw new Error(`the sale was refused: ${String(sold.alertInfo)}`)
   return String(sold.RetTableNo)
 }

@@ -117,4 +117,21 @@ describe('front-desk master records', () => {
     const [card] = await s.query('SQLCards', "a.CardsCode = 'V''9'")
     expect(card).toMatchObject({ CardType: '储值卡', SalesType: 'Fixed discount', HolderNAme: '赵' })
   })
+
+  it.each([
+    ['an edit', 2, '0002', '120'],
+    ['an add', 1, '', null],
+  ])('keeps a card balance that %s of the card names as it was', async (_name, addFlag, CardNo, balance) => {
+    const CardsCode = addFlag === 1 ? 'V-new' : 'VIP0002'
+    const r = await s.post('/AddEditBaseTable', {
+      addFlag,
+      BaseTableName: 'QTCards',
+      KeyFieldName: 'CardNo',
+      AutoCodeField: '',
+      formvalues: { CardNo, CardsCode, HolderNAme: '钱', Amount: 99999, DownLogNo: 0 },
+    })
+    expect((r.body as Row).statustype).toBe('yes')
+    const [card] = await s.query('SQLCards', `a.CardsCode = '${CardsCode}'`)
+    expect(card).toMatchObject({ HolderNAme: '钱', Amount: balance })
+  })
 })

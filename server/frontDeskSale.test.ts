@@ -100,6 +100,10 @@ const as = (cashierNo: string, shopNo: string) => ({
   'jsonM[ShopNo]': shopNo,
 })
 
+/** The sale, or return, for `total` in all, below its lines by a whole-sale percent, paid in cash. */
+const wholePercent = (fields: Record<string, unknown>, total: number, adjust = 0) =>
+  paid({ ...fields, 'jsonM[TotalAmount]': total, 'jsonM[Amount]': total }, { CashAPayAmount: total - adjust }, adjust)
+
 /** A return of lines picked from `orderNo`: [goods, quantity returned, price], refunded in cash. */
 const returning = (orderNo: string, lines: Line[], extra: Record<string, unknown> = {}) =>
   sale(
@@ -247,6 +251,20 @@ describe('front-desk sales stored', () => {
     const [row] = await s.query('SQLQTSaleOrder', ' a.BackFlag=1', { keyfield: 'OrderNo', isdesc: 1 })
     expect(row).toMatchObject({ Amount: '-3', RealAmount: '-3', CashAmount: '-3', BackAmount: '0' })
   })
+
+  it('pays back what a sale took: its whole-sale percent and its rounding come off the return', async () => {
+    // 10 × 2.00 sold for 16.00 (80 %): five back at the same percent pay 8.00, the other five 8.00 more.
+    const percent = await store(wholePercent(sale([['000001', 10, 2]]), 16))
+    await store(wholePercent(returning(percent, [['000001', 5, 2]]), -8))
+    await store(wholePercent(returning(percent, [['000001', 5, 2]]), -8))
+    // 28.00 rounded down by 1.00: its return pays 27.00.
+    const rounded = await store(paid(sale([['000012', 1, 28]]), { CashAPayAmount: 27 }, 1))
+    await store(paid(returning(rounded, [['000012', 1, 28]]), { CashAPayAmount: -27 }, -1))
+    const paidBack = peek<{ CashAmount: number }>(
+      'SELECT CashAmount FROM QTSaleOrder WHERE BackFlag = 1 ORDER BY OrderNo DESC LIMIT 3',
+    )
+    expect(paidBack.map((r) => r.CashAmount)).toEqual([-27, -8, -8])
+  })
 })
 
 describe('front-desk sales refused, storing nothing', () => {
@@ -254,7 +272,11 @@ describe('front-desk sales refused, storing nothing', () => {
   let sold = ''
   let twoPrices = ''
   let otherShop = ''
+  let percent = ''
+  let rounded = ''
   beforeAll(async () => {
+    percent = await store(wholePercent(sale([['000001', 10, 2]]), 16))
+    rounded = await store(paid(sale([['000012', 1, 28]]), { CashAPayAmount: 27 }, 1))
     sold = await store(sale([['000003', 2, 3]]))
     twoPrices = await store(
       sale([
@@ -288,6 +310,21 @@ describe('front-desk sales refused, storing nothing', () => {
       'a return paid above the sold lines’ share: two at 3.00 from lines of 3.00 and 2.40',
       () => returning(twoPrices, [['000003', 2, 3]]),
       '退货金额超过原销售金额：000003，最多 5.4。',
+    ],
+    [
+      'a return of a sale taken at 80 %, paid back in full: 20.00 out for the 16.00 taken',
+      () => returning(percent, [['000001', 10, 2]]),
+      '退货金额超过原销售金额：000001，最多 16。',
+    ],
+    [
+      'half of a sale taken at 80 %, paid back in full: 10.00 out for the 8.00 taken',
+      () => returning(percent, [['000001', 5, 2]]),
+      '退货金额超过原销售金额：000001，最多 8。',
+    ],
+    [
+      'a return of a sale rounded down by 1.00, paid back in full: 28.00 out for the 27.00 taken',
+      () => returning(rounded, [['000012', 1, 28]]),
+      '退货金额超过原销售金额：000012，最多 27。',
     ],
     ['a return of another shop’s sale', () => returning(otherShop, [['000003', 1, 3]]), /^原销售单不是本店的：QT02/],
     [
@@ -411,6 +448,17 @@ describe('front-desk sales refused, storing nothing', () => {
       'more from the card than its balance',
       () => paid(sale([['000011', 3, 59.9]], { 'jsonM[CardCode]': 'VIP0002' }), { CardAmount: 179.7 }),
       '储值卡余额不足。',
+    ],
+    [
+      'cash in a fraction of a cent: 27.995 on 28.00',
+      () => paid(sale([['000012', 1, 28]]), { CashAPayAmount: 27.995 }),
+      '金额须精确到分：CashAPayAmount。',
+    ],
+    [
+      'a card payment in a fraction of a cent: 1.00 cash and 27.004 from the card on 28.00',
+      () =>
+        paid(sale([['000012', 1, 28]], { 'jsonM[CardCode]': 'VIP0002' }), { CashAPayAmount: 1, CardAmount: 27.004 }),
+      '金额须精确到分：CardAmount。',
     ],
     ['a card amount without a card', () => paid(sale([['000012', 1, 28]]), { CardAmount: 28 }), '未选择会员卡。'],
     [

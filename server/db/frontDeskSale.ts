@@ -41,6 +41,19 @@ function amount(f: Fields, name: string): number {
   return n
 }
 
+/**
+ * Money that changes hands, or the total it is measured against: whole cents. A payment of a
+ * fraction of a cent would be booked as typed while the card and the drawer move by whole cents.
+ */
+function money(f: Fields, name: string): number {
+  const n = amount(f, name)
+  const hundredfold = n * 100
+  if (Number.isFinite(hundredfold) && Math.abs(hundredfold - Math.round(hundredfold)) > EPS) {
+    throw new Refusal(`金额须精确到分：${name}。`)
+  }
+  return n
+}
+
 /** A product or sum of finite numbers can still overflow; such a figure is no amount at all. */
 function finite(n: number, what: string): number {
   if (!Number.isFinite(n)) throw new Refusal(`数值超出范围：${what}。`)
@@ -147,12 +160,28 @@ interface SoldRow {
 }
 
 /**
+ * The part of its lines' amounts that a sale took: below 1 where a whole-sale percent or a rounding
+ * allowance made the customer pay less than the lines say.
+ */
+function takenShare(db: Database.Database, orderNo: string): number {
+  const m = db
+    .prepare(
+      `SELECT IFNULL(m.Amount, 0) - IFNULL(m.AdjustAmount, 0) AS taken,
+              (SELECT IFNULL(sum(SaleAmount), 0) FROM QTSaleOrderDetail d WHERE d.OrderNo = m.OrderNo AND d.Quantity > 0) AS lines
+         FROM QTSaleOrder m WHERE m.OrderNo = ?`,
+    )
+    .get(orderNo) as { taken: number; lines: number }
+  return m.lines > 0 ? Math.max(0, Math.min(1, m.taken / m.lines)) : 1
+}
+
+/**
  * Books the returned lines against the sold lines they come from, the earliest line of the goods
  * first: never more than is left to return, never above the sold line's (discounted) price, and for
- * no more money than the sold quantity's share of its amount. A returned line must name its sale:
- * without it nothing bounds what it pays out, so no right allows it.
+ * no more money than the sold quantity's share of what the sale took. A returned line must name its
+ * sale: without it nothing bounds what it pays out, so no right allows it. `paidShare` is the part of
+ * the returned lines' amounts that the return pays out (below 1 with its own whole-sale percent).
  */
-function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[]): void {
+function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[], paidShare: number): void {
   const groups = new Map<string, SaleLine[]>()
   for (const l of lines) {
     if (l.Quantity >= 0) continue
@@ -182,18 +211,19 @@ function bookReturns(db: Database.Database, shopNo: string, lines: SaleLine[]): 
     // where a cent was rounded).
     const highest = Math.max(...open.map((r) => Math.max(r.Price, r.SaleAmount / r.Quantity)))
     if (group.some((l) => l.Price > highest + EPS)) throw new Refusal(`退货单价高于原销售价：${goodsNo}。`)
+    const taken = takenShare(db, orderNo)
     let rest = want
     let share = 0
     for (const r of open) {
       if (rest <= EPS) break
       const take = Math.min(rest, leftOf(r))
-      share += (take * r.SaleAmount) / r.Quantity
+      share += (take * r.SaleAmount * taken) / r.Quantity
       db.prepare(
         'UPDATE QTSaleOrderDetail SET ReturnQuantity = round(IFNULL(ReturnQuantity, 0) + ?, 4) WHERE OrderNo = ? AND SerialNo = ?',
       ).run(take, orderNo, r.SerialNo)
       rest = qty(rest - take)
     }
-    const paidOut = -group.reduce((s, l) => s + l.SaleAmount, 0)
+    const paidOut = -group.reduce((s, l) => s + l.SaleAmount, 0) * paidShare
     if (paidOut > cents(share) + EPS) throw new Refusal(`退货金额超过原销售金额：${goodsNo}，最多 ${cents(share)}。`)
   }
 }
@@ -214,7 +244,7 @@ function nextSaleNo(db: Database.Database, shopNo: string, date: string): string
 /** The total against the lines: equal, or lower by a whole-sale percent within the cashier's discount. */
 function checkTotal(c: Cashier, m: Fields, lines: SaleLine[]): number {
   if (str(m.TotalAmount).trim() === '') throw new Refusal('缺少应收合计。')
-  const total = amount(m, 'TotalAmount')
+  const total = money(m, 'TotalAmount')
   const sum = finite(
     lines.reduce((s, l) => s + l.SaleAmount, 0),
     'TotalAmount',
@@ -235,7 +265,7 @@ function checkTotal(c: Cashier, m: Fields, lines: SaleLine[]): number {
 
 /** The rounding allowance: toward nothing owed, only with the rounding right and within its largest. */
 function checkRounding(c: Cashier, m: Fields, total: number): number {
-  const adjust = amount(m, 'AdjustAmount')
+  const adjust = money(m, 'AdjustAmount')
   if (adjust === 0) return 0
   if (adjust * total < 0 || Math.abs(adjust) > Math.abs(total) + EPS) throw new Refusal('抹零金额不正确。')
   needRight(c, RIGHT.rounding, '抹零')
@@ -260,13 +290,13 @@ interface Tender {
  */
 function checkTender(m: Fields, due: number, ret: boolean): Tender {
   const cashText = str(m.CashAPayAmount).trim() !== '' ? 'CashAPayAmount' : 'CashAmount'
-  const cash = amount(m, cashText)
+  const cash = money(m, cashText)
   if (str(m.CashAmount).trim() !== '' && Math.abs(amount(m, 'CashAmount') - cash) > EPS) {
     throw new Refusal('现金金额不一致。')
   }
-  const bank = amount(m, 'BankCardAmount')
-  const card = amount(m, 'CardAmount')
-  const gateway = finite(amount(m, 'ShouQianBaAmount') + amount(m, 'WXAmount') + amount(m, 'AlipayAmount'), '支付金额')
+  const bank = money(m, 'BankCardAmount')
+  const card = money(m, 'CardAmount')
+  const gateway = finite(money(m, 'ShouQianBaAmount') + money(m, 'WXAmount') + money(m, 'AlipayAmount'), '支付金额')
   const others = finite(bank + card + gateway, '支付金额')
   const paid = cents(finite(cash + others, '支付金额'))
   if (card < 0) throw new Refusal('储值卡金额不能为负。')
@@ -345,7 +375,9 @@ function storeSale(db: Database.Database, fields: Fields, deps: SaleDeps): Outco
   if (ret) needRight(cashier, RIGHT.returns, '退货')
   else for (const l of lines) checkSoldLine(cashier, l)
   const adjust = checkRounding(cashier, m, total)
-  const tender = checkTender(m, cents(total - adjust), ret)
+  // What the till takes for a sale, or pays out for a return.
+  const due = cents(total - adjust)
+  const tender = checkTender(m, due, ret)
   const clientSn = str(m.client_sn)
   checkGateway(db, deps, shopNo, clientSn, tender.gateway)
 
@@ -362,7 +394,8 @@ function storeSale(db: Database.Database, fields: Fields, deps: SaleDeps): Outco
       db.prepare('UPDATE QTCards SET Amount = round(Amount - ?, 2) WHERE CardNo = ?').run(tender.card, cardNo)
   } else if (tender.card !== 0) return { ok: false, reason: '未选择会员卡。' }
 
-  bookReturns(db, shopNo, lines)
+  const lineSum = lines.reduce((s, l) => s + l.SaleAmount, 0)
+  bookReturns(db, shopNo, lines, lineSum !== 0 ? Math.min(1, due / lineSum) : 1)
   const date = nowText()
   const orderNo = nextSaleNo(db, shopNo, date)
   db.prepare(

@@ -164,6 +164,9 @@ const TABLES: Record<string, BaseTable> = {
     key: 'CardNo',
     width: 4,
     codes: ['CardsCode'],
+    // The stored-value balance is money the card holder paid in and the till takes out; the card
+    // form has no such field, so a save that names it would mint or take money.
+    locked: ['Amount'],
     inUse: usedBy([[['QTSaleOrder'], 'CardNo']], '该会员卡已有消费记录，不能删除。'),
   },
   QTShop: {

@@ -390,6 +390,25 @@ describe('the save', () => {
     expect(getStorageSync(HOLD_KEY)).toEqual([{ GoodsCode: 'A', holdTime: 'H1' }])
   })
 
+  it.each([
+    ['CashAPaymount', '9.995', '金额最多两位小数'],
+    ['CardAmount', '0.005', '金额最多两位小数'],
+    ['BankCardAmount', '-1', '不能为负数'],
+  ] as const)('takes no %s of %s: the sale keeps what it held', (name, text, message) => {
+    const { c } = setup([])
+    expect(c.onInput(name, text)).toBe(false)
+    expect(seen.toasts.at(-1)).toBe(message)
+    expect(c.state.cashText).toBe('10')
+    expect(c.state.QTorderM).toMatchObject({ CashAPayAmount: 10, CardAmount: 0, BankCardAmount: 0, RealAmount: 10 })
+  })
+
+  it('takes the gateway refund with its sign', () => {
+    const { c } = setup([])
+    c.state.QTorderM.ShouQianBaAmount = -2
+    expect(c.onInput('ShouQianBaAmount', '-2')).toBe(true)
+    expect(c.state.QTorderM.RealAmount).toBe(8)
+  })
+
   it('sends nothing for an underpaid sale', async () => {
     const { c, sent } = setup([])
     c.onInput('CashAPaymount', '9')

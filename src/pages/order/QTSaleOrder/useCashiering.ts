@@ -20,7 +20,17 @@ import type { StatusTypeReply } from '@/app/query'
 import { translate } from '@/locale'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { Params } from '@/service/request'
-import { compare, fixedText, minus, sum, toDecimal, toNumber, type Decimal } from '@/utils/money'
+import {
+  AMOUNT_ENTRY,
+  compare,
+  entryRefusal,
+  fixedText,
+  minus,
+  sum,
+  toDecimal,
+  toNumber,
+  type Decimal,
+} from '@/utils/money'
 import { readTillRights } from './tillRights'
 import { roundingRefusal, type RoundingRights } from './qtxs/rounding'
 import { changeOf as tenderChange, refusalText, tenderRefusal, type Refusal, type Tender } from './qtxs/tender'
@@ -326,8 +336,17 @@ export function useCashiering(deps: CashieringDeps) {
     }
   }
 
-  /** A typed amount; false when it was refused (and the field is back at 0). */
+  /**
+   * A typed amount; false when it was refused (the field is back at 0), or when what the cashier
+   * typed is no amount to the cent (a third decimal, a sign): then the sale keeps what it held. The
+   * gateway's amount comes signed from the payment service, not typed.
+   */
   function onInput(name: InputName, text: string): boolean {
+    const notAmount = name === 'ShouQianBaAmount' ? null : entryRefusal(String(text ?? ''), AMOUNT_ENTRY)
+    if (notAmount !== null) {
+      showToast({ title: translate(notAmount), icon: 'none' })
+      return false
+    }
     if (name === 'CashAPaymount') state.cashText = String(text)
     const out = iputingAmount(state.QTorderM, name, text, rights())
     if (out !== 'kept') keep()
