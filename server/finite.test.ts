@@ -25,7 +25,7 @@ describe('numbers the stand-in works out', () => {
     ['a price times a quantity', [line({ Quantity: HUGE, Price: HUGE })], '数值超出范围：Amount。'],
     [
       'the sum of the lines',
-      [line({ Quantity: 1, SaleAmount: HUGE }), line({ SaleAmount: HUGE })],
+      [line({ Quantity: 1, Price: HUGE, SaleAmount: HUGE }), line({ Quantity: 1, Price: HUGE, SaleAmount: HUGE })],
       '数值超出范围：Amount。',
     ],
   ])('refuse a document whose %s does not fit its column, storing nothing', async (_name, lines, reason) => {
