@@ -110,4 +110,17 @@ describe('storable', () => {
     expect(cents(1e307)).toBe(1e307)
     expect(cents(2.345)).toBe(2.35)
   })
+
+  // [amount, in cents]: a half cent goes away from zero, also where the float is a hair below it.
+  it.each([
+    [1.005, 1.01],
+    [1.255, 1.26],
+    [-1.005, -1.01],
+    [0.125, 0.13],
+    [1.0049, 1],
+    [-0.004, 0],
+    [12345678901234.56, 12345678901234.56],
+  ])('rounds %s to %s', (n, want) => {
+    expect(cents(n)).toBe(want)
+  })
 })

@@ -445,6 +445,12 @@ describe('the money of a document', () => {
     expect((await save(type, master, lines)).body).toEqual(yes)
   })
 
+  it('stores the amount the money block shows for a price of three decimals', async () => {
+    const saved = await save('XSOrder', {}, [line({ Quantity: 1, Price: '1.005', SaleAmount: 1.005 })])
+    const doc = await load('XSOrder', (saved.body as { RetTableNo: string }).RetTableNo)
+    expect(doc.M[0].Amount).toBe('1.01')
+  })
+
   it('refuses a change that pays more than is due, keeping the document as it was', async () => {
     const saved = (await save('CKXSCheck', { ThisPatchAmount: 400 }, [line({})])).body as { RetTableNo: string }
     const orderNo = saved.RetTableNo
