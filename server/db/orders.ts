@@ -241,7 +241,7 @@ interface PreparedOrder {
   lines: Record<string, unknown>[]
 }
 
-/** A cent and half a cent, with room for the float error of a sum of products. */
+/** A cent and half a cent, with room for the float error of a product or a sum of them. */
 const CENT = 0.01 + 1e-6
 const HALF_CENT = 0.005 + 1e-6
 
@@ -252,7 +252,7 @@ const DUE_TYPES: readonly OrderType[] = ['XSOrder', 'JHOrder', 'CKXSCheck', 'CKJ
  * Whether the amount paid now is more than the document's amount due: its lines' prices times
  * quantities, with the other charges (purchase order, sale delivery) and less the write-off
  * (those and the purchase receipt). The app shows the due rounded to the cent, so a payment up
- * to that rounding is not more. No amount paid now is never more.
+ * to that rounding is not more. A document without an amount paid now never pays more.
  */
 function paysMoreThanDue(type: OrderType, master: Record<string, unknown>, lines: Record<string, unknown>[]): boolean {
   const paid = master.ThisPatchAmount
