@@ -2,7 +2,7 @@
  * Nothing lost, nothing stored twice, nothing frozen: back on a sale order with unsaved changes
  * asks first and back with a popup open closes it (by the title-bar arrow and by the browser's
  * back); a save whose connection drops after the server stored it, or whose reload fails, ends on
- * the one saved document; the statistics tab's hung calls leave the rest of the app its
+ * the one saved document, with what was typed after the unanswered try; the statistics tab's hung calls leave the rest of the app its
  * connections.
  */
 import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
@@ -17,6 +17,7 @@ import {
   logMark,
   openDocument,
 } from './order-steps'
+import { standinCall } from './steps'
 
 const zh = messages('zh-Hans')
 const LEAVE_UNSAVED = zh['order.leave-unsaved']
@@ -186,6 +187,41 @@ test.describe('a save is stored once', () => {
     // Saved: back leaves without asking.
     await app.top.locator('.document-nav__back').click()
     await app.expectTop(STATISTICS_TAB)
+  })
+
+  test('a memo typed after a save that got no reply is in the one order stored', async ({ app }) => {
+    // The first try outlasts the app's time-out and is stored after the app has given it up.
+    await app.page.route('**/config.json', async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, json: { ...(await res.json()), TIME_OUT: 2000 } })
+    })
+    await app.openSignedIn(STATISTICS_TAB)
+    const before = await saleOrderCount(app)
+    await openDocument(app, XS_PAGE)
+    await fillSaleOrder(app)
+    await fault(app.page, { path: '/InsertOrder', mode: 'delay', ms: 3000 })
+    const mark = await logMark(app.page)
+    await app.top.locator('.bottom-nav__save').click()
+    await expect(app.dialog.message).toHaveText(zh['schema.network-fail']!)
+    await app.dialog.confirm.click()
+    await expect.poll(async () => (await callsSince(app.page, mark, 'InsertOrder'))[0]?.status).toBe(200)
+    expect(await saleOrderCount(app)).toBe(before + 1)
+
+    // The server holds the order as first sent; the clerk adds a memo and saves again.
+    await app.top.locator('.document-collapse .van-collapse-item__title').click()
+    await app.top.locator('.money-edit__memo textarea').fill("下午送货 it's 🚚")
+    await app.top.locator('.bottom-nav__save').click()
+    await expect(app.dialog.message).toHaveText(zh['schema.submit-success']!)
+    await app.dialog.confirm.click()
+    await expect(app.top.locator('.bottom-nav__edit')).toBeVisible()
+    const orderNo = await app.top.locator('.money-edit__no input').inputValue()
+    await expect(app.top.locator('.money-edit__memo textarea')).toHaveValue("下午送货 it's 🚚")
+    expect(await saleOrderCount(app)).toBe(before + 1)
+    const stored = await standinCall<{ M: { Memo: unknown }[] }>(app.page, 'getOneOrderData', {
+      OrderType: 'XSOrder',
+      OrderNo: orderNo,
+    })
+    expect(stored.M[0]!.Memo).toBe("下午送货 it's 🚚")
   })
 
   test('a reload that fails after the save leaves the page on the saved document', async ({ app }) => {

@@ -28,7 +28,13 @@ describe('taking a sale order over into deliveries', () => {
       const saved = await s.post('/InsertOrder', {
         OrderType: 'CKXSCheck',
         jsonM: { ...src.M[0], BillOrderNo: no, InOutTypeNo: 1, CheckFlag: 0 },
-        jsonGoods: lines.map((d, i) => ({ ...d, RelatedOrderNo: no, OrderSerialNo: i + 1 })),
+        jsonGoods: lines.map((d, i) => ({
+          ...d,
+          // A part of a line is delivered at the line's price, as the line editor works it out.
+          SaleAmount: Number(d.Price) * Number(d.Quantity),
+          RelatedOrderNo: no,
+          OrderSerialNo: i + 1,
+        })),
       })
       const orderNo = (saved.body as { RetTableNo: string }).RetTableNo
       const key = { OrderType: 'CKXSCheck', OrderNo: orderNo, InOutTypeNo: 1, OperatorName: 'x' }

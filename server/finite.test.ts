@@ -25,7 +25,7 @@ describe('numbers the stand-in works out', () => {
     ['a price times a quantity', [line({ Quantity: HUGE, Price: HUGE })], '数值超出范围：Amount。'],
     [
       'the sum of the lines',
-      [line({ Quantity: 1, SaleAmount: HUGE }), line({ SaleAmount: HUGE })],
+      [line({ Quantity: 1, Price: HUGE, SaleAmount: HUGE }), line({ Quantity: 1, Price: HUGE, SaleAmount: HUGE })],
       '数值超出范围：Amount。',
     ],
   ])('refuse a document whose %s does not fit its column, storing nothing', async (_name, lines, reason) => {
@@ -109,5 +109,18 @@ describe('storable', () => {
   it('leaves cents no overflow to make', () => {
     expect(cents(1e307)).toBe(1e307)
     expect(cents(2.345)).toBe(2.35)
+  })
+
+  // [amount, in cents]: a half cent goes away from zero, also where the float is a hair below it.
+  it.each([
+    [1.005, 1.01],
+    [1.255, 1.26],
+    [-1.005, -1.01],
+    [0.125, 0.13],
+    [1.0049, 1],
+    [-0.004, 0],
+    [12345678901234.56, 12345678901234.56],
+  ])('rounds %s to %s', (n, want) => {
+    expect(cents(n)).toBe(want)
   })
 })

@@ -337,3 +337,137 @@ describe('documents', () => {
     })
   })
 })
+
+describe('the money of a document', () => {
+  const line = (extra: Record<string, unknown>) => ({
+    ...LINES[0],
+    Quantity: 10,
+    Price: '100',
+    OrigPrice: 100,
+    SaleAmount: 1000,
+    ...extra,
+  })
+  const WRONG_AMOUNT = '金额与单价、数量不符：000001。'
+  const PAID_TOO_MUCH = '实收（付）金额不能大于应收（付）金额。'
+  const heads: Record<string, Record<string, unknown>> = {
+    XSOrder: { StoreNo: '01', ClientNo: '0004', EmployeeNo: '001' },
+    JHOrder: { StoreNo: '01', SupplierNo: '001', EmployeeNo: '001' },
+    CKXSCheck: { StoreNo: '03', ClientNo: '0001', InOutTypeNo: 1 },
+    CKJHCheck: { StoreNo: '01', SupplierNo: '001', InOutTypeNo: 1 },
+    CKCheck: { StoreNo: '02', isCheck2: 1 },
+  }
+  const save = (type: string, master: Record<string, unknown>, lines: unknown[]) =>
+    s.post('/InsertOrder', { OrderType: type, jsonCS: '', jsonM: { ...heads[type], ...master }, jsonGoods: lines })
+  const count = async (type: string) => (await s.query(`SQL${type}`, '1=1', { pagesize: 10_000 })).length
+
+  // [what, type, head fields, lines, reason]
+  it.each([
+    [
+      'a line amount that is not its price times its quantity',
+      'CKXSCheck',
+      {},
+      [line({ SaleAmount: 1 })],
+      WRONG_AMOUNT,
+    ],
+    ['a line amount two cents off', 'XSOrder', {}, [line({ SaleAmount: 1000.02 })], WRONG_AMOUNT],
+    [
+      'a delivery paid a cent more than its lines',
+      'CKXSCheck',
+      { ThisPatchAmount: 1000.01 },
+      [line({})],
+      PAID_TOO_MUCH,
+    ],
+    [
+      'a delivery paid more than its lines and charges less its write-off',
+      'CKXSCheck',
+      { OtherRAmount: 50, ThisAdjAmount: 10, ThisPatchAmount: 1040.01 },
+      [line({})],
+      PAID_TOO_MUCH,
+    ],
+    [
+      'a receipt paid more than its lines less its write-off',
+      'CKJHCheck',
+      { ThisAdjAmount: 100, ThisPatchAmount: 950 },
+      [line({})],
+      PAID_TOO_MUCH,
+    ],
+    [
+      'a purchase order paid more than its lines and charges',
+      'JHOrder',
+      { OtherRAmount: 50, ThisPatchAmount: 1050.01 },
+      [line({})],
+      PAID_TOO_MUCH,
+    ],
+    // A sale order's due is its lines alone: a charge sent with it pays nothing more.
+    [
+      'a sale order paid more than its lines',
+      'XSOrder',
+      { OtherRAmount: 50, ThisPatchAmount: 1000.01 },
+      [line({})],
+      PAID_TOO_MUCH,
+    ],
+  ])('refuses %s, storing nothing', async (_what, type, master, lines, reason) => {
+    const before = await count(type)
+    expect((await save(type, master, lines)).body).toEqual({ statustype: 'no', alertInfo: reason })
+    expect(await count(type)).toBe(before)
+  })
+
+  it.each([
+    [
+      'a delivery paid all its lines and charges less its write-off',
+      'CKXSCheck',
+      { OtherRAmount: 50, ThisAdjAmount: 10, ThisPatchAmount: 1040 },
+      [line({})],
+    ],
+    // 2.125 × 3 is 6.375: the editor shows 6.38 and may send either.
+    [
+      'line amounts rounded to the cent or exact',
+      'XSOrder',
+      {},
+      [
+        line({ Quantity: 3, Price: '2.125', SaleAmount: 6.38 }),
+        line({ Quantity: 3, Price: '2.125', SaleAmount: 6.375 }),
+      ],
+    ],
+    // 0.125 + 0.125 is due as 0.25 and the lines' amounts may be 0.13 each: 0.25 may be paid.
+    [
+      'a payment of what the app shows due',
+      'CKXSCheck',
+      { ThisPatchAmount: 0.25 },
+      [
+        line({ Quantity: 1, Price: '0.125', SaleAmount: 0.13 }),
+        line({ Quantity: 1, Price: '0.125', SaleAmount: 0.13 }),
+      ],
+    ],
+    // A count's quantity is the counted difference; its amount is no money of the document.
+    ['a count line whose amount is the picked one', 'CKCheck', {}, [line({ Quantity: -2, SaleAmount: 1000 })]],
+  ])('stores %s', async (_what, type, master, lines) => {
+    expect((await save(type, master, lines)).body).toEqual(yes)
+  })
+
+  it('stores the amount the money block shows for a price of three decimals', async () => {
+    const saved = await save('XSOrder', {}, [line({ Quantity: 1, Price: '1.005', SaleAmount: 1.005 })])
+    const doc = await load('XSOrder', (saved.body as { RetTableNo: string }).RetTableNo)
+    expect(doc.M[0].Amount).toBe('1.01')
+  })
+
+  it('refuses a change that pays more than is due, keeping the document as it was', async () => {
+    const saved = (await save('CKXSCheck', { ThisPatchAmount: 400 }, [line({})])).body as { RetTableNo: string }
+    const orderNo = saved.RetTableNo
+    const change = (master: Record<string, unknown>, lines: unknown[]) =>
+      s.post('/UpdateOrder', {
+        OrderType: 'CKXSCheck',
+        OrderNo: orderNo,
+        jsonM: { ...heads.CKXSCheck, BillOrderNo: orderNo, ...master },
+        jsonGoods: lines,
+      })
+    expect((await change({ ThisPatchAmount: 600 }, [line({ Quantity: 5, SaleAmount: 500 })])).body).toMatchObject({
+      alertInfo: PAID_TOO_MUCH,
+    })
+    expect((await change({ ThisPatchAmount: 400 }, [line({ Quantity: 5, SaleAmount: 1000 })])).body).toMatchObject({
+      alertInfo: WRONG_AMOUNT,
+    })
+    const doc = await load('CKXSCheck', orderNo)
+    expect([doc.M[0].Amount, doc.M[0].ThisPatchAmount, doc.D[0].Quantity]).toEqual(['1000', '400', '10'])
+  })
+})

@@ -141,11 +141,19 @@ export function numberText(n: number): string {
   return String(Math.round(n * 10000) / 10000)
 }
 
-/** Money kept to cents, so that sums of stored amounts don't drift. */
+/**
+ * Money kept to cents, so that sums of stored amounts don't drift; a half cent rounds away from
+ * zero, as the app rounds it.
+ */
 export function cents(n: number): number {
   const hundredfold = n * 100
   // A number so large that a hundred times it overflows has no cents left to round.
-  return Number.isFinite(hundredfold) ? Math.round(hundredfold) / 100 : n
+  if (!Number.isFinite(hundredfold)) return n
+  // A hundred times a float lands a hair off the half cent it stands for (1.005 × 100 is
+  // 100.49999999999999): read to the 15 digits a float holds surely, where it has them to spare.
+  const size = Math.abs(hundredfold)
+  const rounded = Math.round(size < 1e14 ? Number(size.toPrecision(15)) : size) / 100
+  return n < 0 && rounded !== 0 ? -rounded : rounded
 }
 
 /**

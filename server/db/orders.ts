@@ -241,6 +241,29 @@ interface PreparedOrder {
   lines: Record<string, unknown>[]
 }
 
+/** A cent and half a cent, with room for the float error of a product or a sum of them. */
+const CENT = 0.01 + 1e-6
+const HALF_CENT = 0.005 + 1e-6
+
+/** The documents whose amount paid now the app holds to what is due. */
+const DUE_TYPES: readonly OrderType[] = ['XSOrder', 'JHOrder', 'CKXSCheck', 'CKJHCheck']
+
+/**
+ * Whether the amount paid now is more than the document's amount due: its lines' prices times
+ * quantities, with the other charges (purchase order, sale delivery) and less the write-off
+ * (those and the purchase receipt). The app shows the due rounded to the cent, so a payment up
+ * to that rounding is not more. A document without an amount paid now never pays more.
+ */
+function paysMoreThanDue(type: OrderType, master: Record<string, unknown>, lines: Record<string, unknown>[]): boolean {
+  const paid = master.ThisPatchAmount
+  if (typeof paid !== 'number' || !DUE_TYPES.includes(type)) return false
+  const amount = (v: unknown): number => (typeof v === 'number' ? v : 0)
+  let due = lines.reduce((sum, l) => sum + amount(l.Price) * amount(l.Quantity), 0)
+  if (type === 'JHOrder' || type === 'CKXSCheck') due += amount(master.OtherRAmount)
+  if (type !== 'XSOrder') due -= amount(master.ThisAdjAmount)
+  return paid - due > HALF_CENT
+}
+
 function prepare(db: Database.Database, input: OrderInput, checkedStoreNo: string | null): PreparedOrder | string {
   const { type, top } = input
   const master = pickColumns(db, type, input.master, SERVER_OWNED)
@@ -283,7 +306,14 @@ function prepare(db: Database.Database, input: OrderInput, checkedStoreNo: strin
       line.Price = price
       line.OrigPrice = (line.OrigPrice as number | null) ?? price
       line.Discount = (line.Discount as number | null) ?? 100
-      line.SaleAmount = (line.SaleAmount as number | null) ?? cents(price * qty)
+      const product = price * qty
+      // A line's amount is its price times its quantity: the document's total and what the partner
+      // owes are summed from the amounts, while the editor shows the price and quantity. A count's
+      // amount is no money of the document (its quantity is the counted difference).
+      if (line.SaleAmount != null && type !== 'CKCheck' && !(Math.abs((line.SaleAmount as number) - product) <= CENT)) {
+        return `金额与单价、数量不符：${str(f.GoodsNo)}。`
+      }
+      line.SaleAmount = (line.SaleAmount as number | null) ?? cents(product)
       line.Amount = line.SaleAmount
       if (type === 'CKCheck') {
         // Book quantity is the store's stock now; the line's quantity is the counted difference.
@@ -294,6 +324,7 @@ function prepare(db: Database.Database, input: OrderInput, checkedStoreNo: strin
       lines.push(line)
     }
     if (lines.length === 0) return '单据没有商品明细。'
+    if (paysMoreThanDue(type, master, lines)) return '实收（付）金额不能大于应收（付）金额。'
     master.Amount = cents(lines.reduce((s, l) => s + Number(l.SaleAmount ?? 0), 0))
   } else {
     master.Amount = cents((master.ThisPatchAmount as number | null) ?? 0)

@@ -266,6 +266,40 @@ describe('the request key of an insert', () => {
     expect(new Set([keys[0], ...later]).size).toBe(3)
   })
 
+  it('sends what the page holds as a change of the stored document when an unanswered try sent less', async () => {
+    const fail = () => Promise.reject(new TypeError('Failed to fetch'))
+    let answers: (() => Response | Promise<Response>)[] = [fail, yes, refused, yes, yes]
+    const calls = recordCalls(() => answers.shift()!())
+    const pathOf = (c: { url: string }) => c.url.slice(c.url.lastIndexOf('/'))
+    const params = (c: { body?: string }) => new URLSearchParams(c.body ?? '')
+    const master = reactive<Fields>({ ClientNo: 'C1', BillOrderNo: 'XS0' })
+    const lines: Fields[] = [{ GoodsNo: 'G1', Quantity: 1, Price: 2 }]
+    await expect(saveOrderRequest(lines, master, 'CKXSCheck')).rejects.toThrow()
+    // Changed before the next try, which the server answers with the document of the first.
+    master.Memo = '加急'
+    lines.push({ GoodsNo: 'G2', Quantity: 3, Price: 4 })
+    // The change is refused: the save is not done, and its next try is the same save.
+    expect(await saveOrderRequest(lines, master, 'CKXSCheck')).toMatchObject({ statustype: 'no', alertInfo: 'x' })
+    expect(await saveOrderRequest(lines, master, 'CKXSCheck')).toMatchObject({ statustype: 'yes', RetTableNo: 'XS1' })
+    expect(calls.map(pathOf)).toEqual(['/InsertOrder', '/InsertOrder', '/UpdateOrder', '/InsertOrder', '/UpdateOrder'])
+    const keys = calls.filter((c) => pathOf(c) === '/InsertOrder').map((c) => keyOf(c.body))
+    expect(new Set(keys).size).toBe(1)
+    const change = params(calls[4]!)
+    expect([change.get('OrderNo'), change.get('jsonM[Memo]'), change.get('jsonGoods[1][GoodsNo]')]).toEqual([
+      'XS1',
+      '加急',
+      'G2',
+    ])
+    // The document's own fields follow its number, as on a loaded document: the source order wins.
+    expect(change.get('jsonM[BillOrderNo]')).toBe('XS0')
+
+    // Done: the next save of the record is another document, and sends no change.
+    answers = [yes]
+    await saveOrderRequest(lines, master, 'CKXSCheck')
+    expect(calls.map(pathOf).slice(5)).toEqual(['/InsertOrder'])
+    expect(keyOf(calls[5]!.body)).not.toBe(keys[0])
+  })
+
   it('is made from random bytes where randomUUID is missing (a page over plain http)', () => {
     const getRandomValues = (b: Uint8Array) => b.fill(0xff)
     vi.stubGlobal('crypto', { getRandomValues })

@@ -6,7 +6,9 @@
  *
  * Every insert carries a request key (`RequestKey`) made once per document: every try of the same
  * save sends the same key, so a server that stores one document per key stores one document even
- * when a reply was lost and the save was sent again (by the user or by the browser itself).
+ * when a reply was lost and the save was sent again (by the user or by the browser itself). Such a
+ * server answers a repeated key with the document it stored first; when the page changed since a
+ * try that got no reply, what it holds now follows as a change of that document.
  */
 import { toRaw } from 'vue'
 import { getApp } from '@/app/appObject'
@@ -174,17 +176,41 @@ export function requestKeyOf(master: OrderMaster): string {
 const stored = (reply: unknown): boolean =>
   !!reply && typeof reply === 'object' && (reply as StatusTypeReply).statustype === 'yes'
 
+// What each try of a key that got no reply sent: the server may have stored any one of them.
+const unanswered = new WeakMap<object, string[]>()
+
+const fingerprint = (fields: OrderSaveRequest): string =>
+  JSON.stringify(Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+
 export async function saveOrderRequest(
   lines: OrderLine[] | undefined | null,
   master: OrderMaster,
   OrderType: string,
 ): Promise<StatusTypeReply> {
+  const raw = toRaw(master)
   const fields = buildOrderFields('save', lines, master, OrderType)
   fields.RequestKey = requestKeyOf(master)
-  const reply = await RequestClient.post<StatusTypeReply>('/InsertOrder', fields)
-  // Stored: a later insert from this record would be another document. A refusal or no reply at
-  // all keeps the key, as the next try is the same save.
-  if (stored(reply)) requestKeys.delete(toRaw(master))
+  const sent = fingerprint(fields)
+  let reply: StatusTypeReply
+  try {
+    reply = await RequestClient.post<StatusTypeReply>('/InsertOrder', fields)
+  } catch (err) {
+    unanswered.set(raw, [...(unanswered.get(raw) ?? []), sent])
+    throw err
+  }
+  // A refusal keeps the key, as the next try is the same save.
+  if (!stored(reply)) return reply
+  // A repeated key is answered with the document stored first, which may hold what an earlier,
+  // unanswered try sent: what the page holds now goes to that document as a change.
+  if ((unanswered.get(raw) ?? []).some((earlier) => earlier !== sent)) {
+    // The number first, as a loaded document holds it, so that its own fields come after it.
+    const { OrderNo: _none, ...fieldsOfPage } = master
+    const change = await updateOrderRequest(lines, { OrderNo: reply.RetTableNo, ...fieldsOfPage }, OrderType)
+    if (!stored(change)) return { ...change, statustype: 'no' }
+  }
+  // Stored: a later insert from this record would be another document.
+  requestKeys.delete(raw)
+  unanswered.delete(raw)
   return reply
 }
 
