@@ -126,6 +126,36 @@ describe('master records', () => {
     expect((await send()).body).toMatchObject({ statustype: 'no', alertInfo: expect.stringMatching(/。$/) })
   })
 
+  it('stores an add sent again under its request key once, and answers the repeat with its number', async () => {
+    const add = (values: Record<string, unknown>, RequestKey: unknown, table = 'JBBrand', key = 'BrandNo') =>
+      body(
+        s.post('/AddEditBaseTable', {
+          addFlag: 1,
+          formvalues: { ...values, Downlogno: 0 },
+          BaseTableName: table,
+          KeyFieldName: key,
+          AutoCodeField: '',
+          RequestKey,
+        }),
+      )
+    const count = async () => (await s.query('SQLBrand', "a.BrandName = '重发品牌'")).length
+    const first = await add({ BrandName: '重发品牌', BrandCode: 'CB-K1' }, 'brand-k1')
+    expect(first).toMatchObject({ statustype: 'yes' })
+    expect(await add({ BrandName: '重发品牌', BrandCode: 'CB-K1' }, 'brand-k1')).toEqual(first)
+    expect(await count()).toBe(1)
+    // Another key is another record; a key kept for a brand names no client; a key that is no text is refused.
+    expect(await add({ BrandName: '重发品牌', BrandCode: 'CB-K2' }, 'brand-k2')).toMatchObject({ statustype: 'yes' })
+    expect(await count()).toBe(2)
+    expect(await add({ ClientName: '重发客户' }, 'brand-k1', 'JBClient', 'ClientNo')).toMatchObject({
+      statustype: 'no',
+    })
+    expect(await add({ BrandName: '重发品牌' }, ['a'])).toMatchObject({ statustype: 'no' })
+    expect(await count()).toBe(2)
+    // A refused add keeps no key: corrected, the same key stores it.
+    expect(await add({ BrandName: '重发品牌三', BrandCode: 'CB-K1' }, 'brand-k3')).toMatchObject({ statustype: 'no' })
+    expect(await add({ BrandName: '重发品牌三', BrandCode: 'CB-K3' }, 'brand-k3')).toMatchObject({ statustype: 'yes' })
+  })
+
   it('refuses to delete goods that documents use', async () => {
     expect((await s.post('/DeleteGoods', { formvalues: { GoodsNo: '000001' } })).body).toMatchObject({ status: 'no' })
   })

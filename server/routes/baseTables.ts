@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { api, VEDARED, type Ctx } from './api.ts'
-import { pickColumns, refusing } from '../db/orders.ts'
+import { BAD_REQUEST_KEY, keepUnder, keptUnder, pickColumns, refusing, requestKeyOf } from '../db/orders.ts'
 import { hashPassword } from '../passwords.ts'
 import { forgetSecretsOf, isPasswordOwner, storePassword } from '../db/secrets.ts'
 import { ORDER_TYPES } from '../db/schema.ts'
@@ -351,6 +351,19 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   return ok('保存成功。', key)
 }
 
+/**
+ * An add with a request key: the first try stores the record, a repeat (its reply was lost, and the
+ * form sent it again) answers with the record's number and stores nothing. A refused add keeps no
+ * key, so the form may correct it and try again.
+ */
+function addOnce(db: Database.Database, r: SaveRequest, requestKey: string): Record<string, string> {
+  const done = keptUnder(db, requestKey)
+  if (done) return done.OrderType === r.table ? ok('保存成功。', done.OrderNo) : refuse(BAD_REQUEST_KEY)
+  const out = save(db, r)
+  if (out.statustype === 'yes') keepUnder(db, requestKey, r.table, out.RetTableNo!)
+  return out
+}
+
 function remove(db: Database.Database, f: Fields): Record<string, string> {
   const table = str(f.BaseTableName)
   const def = TABLES[table]
@@ -377,7 +390,12 @@ export function baseTableRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, `${VEDARED}/AddEditBaseTable`, ({ fields }) => {
     const r = readSave(fields)
     if (typeof r === 'string') return refuse(r)
-    return refusing(() => db().transaction(() => save(db(), r))(), refuse)
+    const key = requestKeyOf(fields)
+    if (key === undefined) return refuse(BAD_REQUEST_KEY)
+    return refusing(
+      () => db().transaction(() => (key !== null && r.addFlag === 1 ? addOnce(db(), r, key) : save(db(), r)))(),
+      refuse,
+    )
   })
 
   api(app, ctx, `${VEDARED}/DeleteBaseTable`, ({ fields }) => remove(db(), fields))
