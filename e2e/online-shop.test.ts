@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
 import { callsSince, fault, logMark, toast } from './order-steps'
-import { pictureOfSize, standinRows } from './steps'
+import { pictureOfSize, standinCall, standinRows } from './steps'
 
 const HOME = 'pages/vdl/index'
 const GOODS = 'pages/vdl/goods/index'
@@ -219,6 +219,80 @@ test('sets a freight rule with decimals and reads it back', async ({ app }) => {
   await expect(app.top.locator('.vdl-cost__free')).toHaveAttribute('aria-checked', 'false')
   const [rule] = await standinQuery(app.page, 'SQLQryXCXFreight', '1=1', 'id')
   expect(rule).toMatchObject({ OneQty: '1.5', Amount: '6.5', AddAmt: '1.25', FreeAmt: '88.8', IsFree: 0 })
+})
+
+/** Deletes every record of a one-record table at the stand-in, as a shop that has none yet. */
+async function removeAll(app: AppDriver, table: string, key: string, datano: string, where: string): Promise<void> {
+  for (const r of await standinQuery(app.page, datano, where, key))
+    await standinCall(app.page, 'DeleteBaseTable', {
+      BaseTableName: table,
+      BaseTableName2: '',
+      KeyFieldName: key,
+      [`formvalues[${key}]`]: String(r[key]),
+    })
+  expect(await standinQuery(app.page, datano, where, key)).toEqual([])
+}
+
+/**
+ * Saves with the button while the save's connection drops after it was stored: the browser may send
+ * it again by itself; otherwise the clerk, told of no answer, saves again. Ends on the success.
+ */
+async function saveThroughLostReply(app: AppDriver, button: string): Promise<void> {
+  await fault(app.page, { path: '/AddEditBaseTable', mode: 'close-after' })
+  await app.top.locator(button).click()
+  await expect(app.dialog.message).toHaveText(/提交成功|数据请求失败|无法连接服务器/)
+  if ((await app.dialog.message.textContent()) !== '提交成功') {
+    // The layer's word of no answer, then the save's own.
+    await app.dialog.confirm.click()
+    await expect(app.dialog.message).toHaveText('添加失败')
+    await app.dialog.confirm.click()
+    await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
+    await app.top.locator(button).click()
+    await expect(app.dialog.message).toHaveText('提交成功')
+  }
+  await app.dialog.confirm.click()
+}
+
+test("a shop's first freight rule, saved again after its reply was lost, is one rule", async ({ app }) => {
+  await removeAll(app, 'XCXFreight', 'id', 'SQLQryXCXFreight', '1=1')
+  await app.navigateTo('/' + COST)
+  const field = (name: string) => app.top.locator(`input[name="${name}"]`)
+  await field('OneQty').fill('2')
+  await field('Amount').fill('6')
+  await field('FreeAmt').fill('99')
+  const since = await logMark(app.page)
+  // Reading the rule back after the save fails too.
+  await fault(app.page, { path: '/getQurySQLData', mode: 'status', status: 500 })
+  await saveThroughLostReply(app, '.vdl-cost__save')
+  await expect(app.dialog.message).toContainText('[500]')
+  await app.dialog.confirm.click()
+  const rules = () => standinQuery(app.page, 'SQLQryXCXFreight', '1=1', 'id')
+  expect(await rules()).toMatchObject([{ OneQty: '2', Amount: '6', FreeAmt: '99' }])
+  const saves = await callsSince(app.page, since, 'AddEditBaseTable')
+  expect(new Set(saves.map((c) => c.fields.RequestKey)).size).toBe(1)
+
+  // The rule added is changed by its key from now on.
+  await field('Amount').fill('7')
+  await app.top.locator('.vdl-cost__save').click()
+  await expect(app.dialog.message).toHaveText('提交成功')
+  await app.dialog.confirm.click()
+  expect(await rules()).toMatchObject([{ Amount: '7' }])
+})
+
+test("a shop's first settings, saved again after the reply was lost, are one record", async ({ app }) => {
+  await removeAll(app, 'XCX_VDLSysSet', 'ID', 'SQLQryXCXVDLSysSet', ' 1= 1')
+  await app.navigateTo('/' + SHOP)
+  await app.top.locator('input[name="RNQClientName"]').fill('新开小店 🛒')
+  await chooseLogo(app, await pictureOfSize(app.page, 60, 60))
+  await expect(app.top.locator('.vdl-shop__logo')).toBeVisible()
+  await saveThroughLostReply(app, '.vdl-shop__save')
+  const records = () => standinQuery(app.page, 'SQLQryXCXVDLSysSet', ' 1= 1', 'ID')
+  expect(await records()).toMatchObject([{ RNQClientName: '新开小店 🛒' }])
+  await app.top.locator('textarea[name="RNXMemo"]').fill('开业')
+  await app.top.locator('.vdl-shop__save').click()
+  await expect(app.dialog.message).toHaveText('提交成功')
+  await app.dialog.confirm.click()
+  expect(await records()).toMatchObject([{ RNQClientName: '新开小店 🛒', RNXMemo: '开业' }])
 })
 
 async function chooseLogo(app: AppDriver, buffer: Buffer): Promise<void> {
