@@ -156,6 +156,17 @@ describe('master records', () => {
     expect(await add({ BrandName: '重发品牌三', BrandCode: 'CB-K3' }, 'brand-k3')).toMatchObject({ statustype: 'yes' })
   })
 
+  it.each([
+    ['JBGoods', 'GoodsNo', '000001', 'SRefPrice'],
+    ['JBGoods', 'GoodsNo', '000001', 'BRefPrice'],
+    ['XCXFreight', 'id', '1', 'Amount'],
+    ['XCXFreight', 'id', '1', 'FreeAmt'],
+  ])('refuses a negative figure of %s (%s %s): %s, and stores 0', async (table, key, no, column) => {
+    const edit = (value: string) => body(save(table, key, { [key]: no, [column]: value }, 2))
+    expect(await edit('-0.01')).toMatchObject({ statustype: 'no', alertInfo: `数值不能为负：${column}。` })
+    expect(await edit('0')).toMatchObject({ statustype: 'yes' })
+  })
+
   it('refuses to delete goods that documents use', async () => {
     expect((await s.post('/DeleteGoods', { formvalues: { GoodsNo: '000001' } })).body).toMatchObject({ status: 'no' })
   })

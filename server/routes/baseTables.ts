@@ -23,6 +23,8 @@ interface BaseTable {
   codes?: string[]
   /** Columns a request may not set. */
   locked?: string[]
+  /** Prices and figures that are never below 0, as the forms that write them keep them. */
+  nonNegative?: string[]
   /** Why a record may not be deleted, or null. */
   inUse?: (db: Database.Database, key: string) => string | null
   /** Tables whose rows of the record go with it. */
@@ -125,6 +127,7 @@ const TABLES: Record<string, BaseTable> = {
     key: 'GoodsNo',
     width: 6,
     codes: ['GoodsCode'],
+    nonNegative: ['BRefPrice', 'WSPrice', 'SRefPrice', 'SPriceLevel1', 'SPriceLevel2', 'SPriceLevel3', 'SPriceLevel4'],
     dependants: ['JBGoodsColor', 'JBGoodsSize'],
     inUse: usedBy(
       [
@@ -180,7 +183,7 @@ const TABLES: Record<string, BaseTable> = {
     ),
   },
   XCX_VDLSysSet: { key: 'ID', width: 1 },
-  XCXFreight: { key: 'id', width: 1 },
+  XCXFreight: { key: 'id', width: 1, nonNegative: ['OneQty', 'Amount', 'AddQty', 'AddAmt', 'FreeAmt'] },
 }
 
 const ok = (alertInfo: string, key: string): Record<string, string> => ({
@@ -266,6 +269,8 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   const { table, def } = r
   const skip = new Set((def.locked ?? []).map((c) => c.toLowerCase()))
   const row = pickColumns(db, table, r.values, skip)
+  const negative = (def.nonNegative ?? []).find((c) => typeof row[c] === 'number' && (row[c] as number) < 0)
+  if (negative !== undefined) return refuse(`数值不能为负：${negative}。`)
   let key = str(row[def.key])
   // Stored hashed, with the secrets. The lists never send a password back, so an edit without one
   // keeps the old.
