@@ -167,6 +167,36 @@ describe('master records', () => {
     expect(await edit('0')).toMatchObject({ statustype: 'yes' })
   })
 
+  it('refuses to delete a shopping guide named on a front-desk sale', async () => {
+    const guide = await body(save('JBEmployee', 'EmployeeNo', { EmployeeName: '导购小赵', QTEmployeeFlag: 1 }, 1))
+    const guideNo = String(guide.RetTableNo)
+    const [goods] = await s.query('SQLGoodsXCX', "a.GoodsNo = '000001'")
+    const price = Number(goods!.SRefPrice)
+    const sold = await body(
+      s.post('/InsertOrder', {
+        OrderType: 'QTSaleOrder',
+        'jsonM[ShopNo]': '01',
+        'jsonM[CashierNo]': '101',
+        'jsonM[Operator]': '101',
+        'jsonM[EmployeeNo]': guideNo,
+        'jsonM[TotalAmount]': price,
+        'jsonM[Amount]': price,
+        'jsonM[AdjustAmount]': 0,
+        'jsonM[CashAmount]': price,
+        'jsonM[CashAPayAmount]': price,
+        'jsonM[RealAmount]': price,
+        'jsonM[BackAmount]': 0,
+        'jsonGoods[0][GoodsNo]': '000001',
+        'jsonGoods[0][Quantity]': 1,
+        'jsonGoods[0][Price]': price,
+        'jsonGoods[0][Amount]': price,
+      }),
+    )
+    expect(sold).toMatchObject({ statustype: 'yes' })
+    expect(await body(del('JBEmployee', 'EmployeeNo', guideNo))).toMatchObject({ statustype: 'no' })
+    expect(await s.query('SQLEmployee', `a.EmployeeNo = '${guideNo}'`)).toHaveLength(1)
+  })
+
   it('refuses to delete goods that documents use', async () => {
     expect((await s.post('/DeleteGoods', { formvalues: { GoodsNo: '000001' } })).body).toMatchObject({ status: 'no' })
   })

@@ -121,7 +121,14 @@ const TABLES: Record<string, BaseTable> = {
     key: 'EmployeeNo',
     width: 3,
     codes: ['EmployeeCode'],
-    inUse: usedBy([[ORDERS, 'EmployeeNo']], '该员工已有业务单据，不能删除。'),
+    // A shopping guide is named on the front desk's sales, which its sales report lists by guide.
+    inUse: usedBy(
+      [
+        [ORDERS, 'EmployeeNo'],
+        [['QTSaleOrder'], 'EmployeeNo'],
+      ],
+      '该员工已有业务单据，不能删除。',
+    ),
   },
   JBGoods: {
     key: 'GoodsNo',
