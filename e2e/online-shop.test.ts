@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
-import { callsSince, fault, logMark, toast } from './order-steps'
+import { callsSince, fault, logMark, saveThroughLostReply, toast } from './order-steps'
 import { pictureOfSize, standinCall, standinRows } from './steps'
 
 const HOME = 'pages/vdl/index'
@@ -233,26 +233,6 @@ async function removeAll(app: AppDriver, table: string, key: string, datano: str
   expect(await standinQuery(app.page, datano, where, key)).toEqual([])
 }
 
-/**
- * Saves with the button while the save's connection drops after it was stored: the browser may send
- * it again by itself; otherwise the clerk, told of no answer, saves again. Ends on the success.
- */
-async function saveThroughLostReply(app: AppDriver, button: string): Promise<void> {
-  await fault(app.page, { path: '/AddEditBaseTable', mode: 'close-after' })
-  await app.top.locator(button).click()
-  await expect(app.dialog.message).toHaveText(/提交成功|数据请求失败|无法连接服务器/)
-  if ((await app.dialog.message.textContent()) !== '提交成功') {
-    // The layer's word of no answer, then the save's own.
-    await app.dialog.confirm.click()
-    await expect(app.dialog.message).toHaveText('添加失败')
-    await app.dialog.confirm.click()
-    await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
-    await app.top.locator(button).click()
-    await expect(app.dialog.message).toHaveText('提交成功')
-  }
-  await app.dialog.confirm.click()
-}
-
 test("a shop's first freight rule, saved again after its reply was lost, is one rule", async ({ app }) => {
   await removeAll(app, 'XCXFreight', 'id', 'SQLQryXCXFreight', '1=1')
   await app.navigateTo('/' + COST)
@@ -263,7 +243,7 @@ test("a shop's first freight rule, saved again after its reply was lost, is one 
   const since = await logMark(app.page)
   // Reading the rule back after the save fails too.
   await fault(app.page, { path: '/getQurySQLData', mode: 'status', status: 500 })
-  await saveThroughLostReply(app, '.vdl-cost__save')
+  await saveThroughLostReply(app, '.vdl-cost__save', '/AddEditBaseTable', '提交成功', '添加失败')
   await expect(app.dialog.message).toContainText('[500]')
   await app.dialog.confirm.click()
   const rules = () => standinQuery(app.page, 'SQLQryXCXFreight', '1=1', 'id')
@@ -285,7 +265,7 @@ test("a shop's first settings, saved again after the reply was lost, are one rec
   await app.top.locator('input[name="RNQClientName"]').fill('新开小店 🛒')
   await chooseLogo(app, await pictureOfSize(app.page, 60, 60))
   await expect(app.top.locator('.vdl-shop__logo')).toBeVisible()
-  await saveThroughLostReply(app, '.vdl-shop__save')
+  await saveThroughLostReply(app, '.vdl-shop__save', '/AddEditBaseTable', '提交成功', '添加失败')
   const records = () => standinQuery(app.page, 'SQLQryXCXVDLSysSet', ' 1= 1', 'ID')
   expect(await records()).toMatchObject([{ RNQClientName: '新开小店 🛒' }])
   await app.top.locator('textarea[name="RNXMemo"]').fill('开业')
