@@ -196,6 +196,32 @@ test('lists orders by status, ships a paid one and deletes an unpaid one', async
   expect(left[0]!.CountS).toBe('6')
 })
 
+test('a shipment whose reply was lost, and sent again, says shipped', async ({ app }) => {
+  await app.navigateTo('/' + ORDERS + '?status=1')
+  await card(app, 'XCX0001').locator('.vdl-orders__ship').click()
+  await app.expectTop(DELIVER)
+  await app.top.locator('.vdl-deliver__pick-store').click()
+  await app.expectTop('pages/selectbase/selectstore/index')
+  await app.top.locator('.select-frame__row', { hasText: '总仓' }).click()
+  await app.expectTop(DELIVER)
+  await app.top.locator('.vdl-deliver__sn input').fill('YT-LOST-1')
+  const since = await logMark(app.page)
+  // Shipped, and then the connection drops before the reply; the browser may send it again.
+  await fault(app.page, { path: '/sendXCXOrder', mode: 'close-after' })
+  await app.top.locator('.vdl-deliver__send').click()
+  await expect(app.dialog.message).toHaveText(/发货成功|数据请求失败|无法连接服务器/)
+  if ((await app.dialog.message.textContent()) !== '发货成功') {
+    await app.dialog.confirm.click()
+    await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
+    await app.top.locator('.vdl-deliver__send').click()
+    await expect(app.dialog.message).toHaveText('发货成功')
+  }
+  await app.dialog.confirm.click()
+  await app.expectTop(ORDERS)
+  expect((await callsSince(app.page, since, 'sendXCXOrder')).length).toBeGreaterThanOrEqual(2)
+  await expect(card(app, 'XCX0001')).toHaveCount(0)
+})
+
 test('sets a freight rule with decimals and reads it back', async ({ app }) => {
   await app.navigateTo('/' + COST)
   const field = (name: string) => app.top.locator(`input[name="${name}"]`)

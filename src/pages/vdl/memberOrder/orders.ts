@@ -279,9 +279,21 @@ export function shipmentRefusal(s: Partial<Shipment>): string | null {
   return null
 }
 
-/** Sends a shipment; true when the server shipped it (`Succes` 1, as number or text). */
+/** The order as the server holds it now, or null when it cannot be read. */
+async function orderNow(orderNo: string): Promise<ShopOrderRow | null> {
+  const openid = getApp().globalData.userInfo.openid
+  const request = { ...orderRequest(openid, ALL_ORDERS, 1, 1), where: ' 1=1  and a.OrderNo=' + sqlQuote(orderNo) }
+  return (await loadOrders(request))?.[0] ?? null
+}
+
+/**
+ * Sends a shipment; true when the server shipped it (`Succes` 1, as number or text). A refusal of
+ * an order that already stands shipped with this tracking number is this shipment sent twice (the
+ * browser sends a request again when its connection drops): it was shipped.
+ */
 export async function shipOrder(s: Shipment): Promise<boolean> {
   let shipped = false
+  let refusal: string | null = null
   await sendRequest({
     url: SHIP_URL,
     method: 'post',
@@ -295,12 +307,13 @@ export async function shipOrder(s: Shipment): Promise<boolean> {
     success: (body) => {
       const reply = record(body)
       // The server sends 1 or "1".
-      if (String(reply.Succes).trim() === '1') {
-        shipped = true
-      } else {
-        void showModal({ content: '发货失败，错误信息是：' + text(reply.ResultMsg) })
-      }
+      if (String(reply.Succes).trim() === '1') shipped = true
+      else refusal = text(reply.ResultMsg)
     },
   })
-  return shipped
+  if (refusal === null) return shipped
+  const now = await orderNow(s.OrderNo)
+  if (now && statusOf(now.Status) === 2 && text(now.expresssn) === s.expresssn) return true
+  void showModal({ content: '发货失败，错误信息是：' + refusal })
+  return false
 }
