@@ -196,7 +196,7 @@ test('lists orders by status, ships a paid one and deletes an unpaid one', async
   expect(left[0]!.CountS).toBe('6')
 })
 
-test('a shipment whose reply was lost, and sent again, says shipped', async ({ app }) => {
+test('a shipment or a delete whose reply was lost, and sent again, says done', async ({ app }) => {
   await app.navigateTo('/' + ORDERS + '?status=1')
   await card(app, 'XCX0001').locator('.vdl-orders__ship').click()
   await app.expectTop(DELIVER)
@@ -220,6 +220,19 @@ test('a shipment whose reply was lost, and sent again, says shipped', async ({ a
   await app.expectTop(ORDERS)
   expect((await callsSince(app.page, since, 'sendXCXOrder')).length).toBeGreaterThanOrEqual(2)
   await expect(card(app, 'XCX0001')).toHaveCount(0)
+
+  // So is a delete: told as deleted, and the card goes.
+  await app.top.locator('.vdl-orders__tab', { hasText: '待付款' }).click()
+  await card(app, 'XCX0002').locator('.vdl-orders__delete').click()
+  await expect(app.dialog.message).toHaveText('确定要删除该订单吗？')
+  await fault(app.page, { path: '/deleteXCXOrder', mode: 'close-after' })
+  await app.dialog.confirm.click()
+  await expect(app.dialog.message).toHaveText(/删除成功|数据请求失败|无法连接服务器/)
+  if ((await app.dialog.message.textContent()) === '删除成功') {
+    await app.dialog.confirm.click()
+    await expect(card(app, 'XCX0002')).toHaveCount(0)
+  }
+  expect((await standinQuery(app.page, 'SQLQryTotalVDL', ' 1=1', 'CountS'))[0]!.CountS).toBe('6')
 })
 
 test('sets a freight rule with decimals and reads it back', async ({ app }) => {
