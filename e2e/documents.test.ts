@@ -4,7 +4,18 @@
  * the supplier payment, and the other expense and income with their items.
  */
 import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
-import { addBarcode, BARCODE, callsSince, headerValue, line, logMark, pick, toast } from './order-steps'
+import {
+  addBarcode,
+  BARCODE,
+  callsSince,
+  headerValue,
+  line,
+  logMark,
+  pick,
+  saveThroughLostReply,
+  toast,
+} from './order-steps'
+import { standinRows } from './steps'
 
 const zh = messages('zh-Hans')
 const text = (key: string) => zh[key]!
@@ -287,6 +298,28 @@ test.describe('payments and receipts', () => {
 })
 
 test.describe('other expense and other income', () => {
+  test('an expense item whose save lost its reply is one item', async ({ app }) => {
+    await app.openSignedIn(STATISTICS_TAB)
+    await openAt(app, 'pages/order/CWExpense/index')
+    await app.top.locator('.customer-detail__expense').click()
+    await app.expectTop('pages/selectbase/selectExpense/index')
+    await app.top.locator('.select-expense__add').click()
+    await app.expectTop('pages/selectbase/selectExpense/add')
+    await app.top.locator('.expense-add__name input').fill("断线's 运费 🚚")
+    const since = await logMark(app.page)
+    await saveThroughLostReply(
+      app,
+      '.expense-add__save',
+      '/AddEditBaseTable',
+      text('schema.submit-success'),
+      text('schema.add-fail'),
+    )
+    await app.expectTop('pages/selectbase/selectExpense/index')
+    expect(await standinRows(app.page, 'SQLExpense', "a.ExpenseName = '断线''s 运费 🚚'")).toHaveLength(1)
+    const sent = await callsSince(app.page, since, 'AddEditBaseTable')
+    expect(new Set(sent.map((c) => c.fields.RequestKey)).size).toBe(1)
+  })
+
   for (const c of [
     { type: 'CWExpense', folder: 'CWExpense', item: '快递费', kind: 'expense.expenditure', placeholder: true },
     { type: 'CWIncome', folder: 'CWInCome', item: '废品回收', kind: 'expense.income', placeholder: false },

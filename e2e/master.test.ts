@@ -5,7 +5,7 @@
  */
 import type { Locator } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
-import { callsSince, logMark, toast } from './order-steps'
+import { callsSince, fault, logMark, toast } from './order-steps'
 import { standinRows, swipeLeft } from './steps'
 
 const zh = messages('zh-Hans')
@@ -185,6 +185,36 @@ test.describe('brands, stores, employees and rights', () => {
     expect(await standinRows(app.page, 'SQLEmployee', "a.EmployeeName = '导购小王'")).toMatchObject([
       { QTEmployeeFlag: 1 },
     ])
+  })
+
+  test('a brand saved again after its reply was lost is stored once', async ({ app }) => {
+    await app.openSignedIn()
+    await app.navigateTo('/pages/brand/index')
+    await app.top.locator('.profile-header__add').click()
+    await app.expectTop('pages/brand/addBrand')
+    await field(app, 'BrandName').fill("断线's 品牌 😀")
+    // Stored, and then the connection drops before the reply.
+    await fault(app.page, { path: '/AddEditBaseTable', mode: 'close-after' })
+    const mark = await logMark(app.page)
+    await save(app)
+    // The browser may send the save again by itself; otherwise the clerk, told of no answer, does.
+    const success = zh['schema.add-success']!
+    await expect(app.dialog.message).toHaveText(new RegExp(`${success}|${zh['schema.network-fail']!}`))
+    if ((await app.dialog.message.textContent()) !== success) {
+      await app.dialog.confirm.click()
+      await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
+      await app.expectTop('pages/brand/addBrand')
+      await save(app)
+    }
+    await expect(app.dialog.message).toHaveText(success)
+    await app.dialog.confirm.click()
+    await app.expectTop('pages/brand/index')
+
+    expect(await standinRows(app.page, 'SQLBrand', "a.BrandName = '断线''s 品牌 😀'")).toHaveLength(1)
+    const sent = await callsSince(app.page, mark, 'AddEditBaseTable')
+    expect(sent.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(sent.map((c) => c.fields.RequestKey)).size).toBe(1)
+    expect(sent[0]!.fields.RequestKey).toMatch(/^[0-9a-f-]{36}$/)
   })
 
   test('an operator without the add right sees no add icon and is refused the form by its address', async ({ app }) => {

@@ -5,8 +5,8 @@
  */
 import type { Page } from '@playwright/test'
 import { expect, test, type AppDriver } from './fixtures'
-import { callsSince, fault, logMark, toast } from './order-steps'
-import { pictureOfSize, standinRows } from './steps'
+import { callsSince, fault, logMark, saveThroughLostReply, toast } from './order-steps'
+import { pictureOfSize, standinCall, standinRows } from './steps'
 
 const HOME = 'pages/vdl/index'
 const GOODS = 'pages/vdl/goods/index'
@@ -196,6 +196,45 @@ test('lists orders by status, ships a paid one and deletes an unpaid one', async
   expect(left[0]!.CountS).toBe('6')
 })
 
+test('a shipment or a delete whose reply was lost, and sent again, says done', async ({ app }) => {
+  await app.navigateTo('/' + ORDERS + '?status=1')
+  await card(app, 'XCX0001').locator('.vdl-orders__ship').click()
+  await app.expectTop(DELIVER)
+  await app.top.locator('.vdl-deliver__pick-store').click()
+  await app.expectTop('pages/selectbase/selectstore/index')
+  await app.top.locator('.select-frame__row', { hasText: '总仓' }).click()
+  await app.expectTop(DELIVER)
+  await app.top.locator('.vdl-deliver__sn input').fill('YT-LOST-1')
+  const since = await logMark(app.page)
+  // Shipped, and then the connection drops before the reply; the browser may send it again.
+  await fault(app.page, { path: '/sendXCXOrder', mode: 'close-after' })
+  await app.top.locator('.vdl-deliver__send').click()
+  await expect(app.dialog.message).toHaveText(/发货成功|数据请求失败|无法连接服务器/)
+  if ((await app.dialog.message.textContent()) !== '发货成功') {
+    await app.dialog.confirm.click()
+    await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
+    await app.top.locator('.vdl-deliver__send').click()
+    await expect(app.dialog.message).toHaveText('发货成功')
+  }
+  await app.dialog.confirm.click()
+  await app.expectTop(ORDERS)
+  expect((await callsSince(app.page, since, 'sendXCXOrder')).length).toBeGreaterThanOrEqual(2)
+  await expect(card(app, 'XCX0001')).toHaveCount(0)
+
+  // So is a delete: told as deleted, and the card goes.
+  await app.top.locator('.vdl-orders__tab', { hasText: '待付款' }).click()
+  await card(app, 'XCX0002').locator('.vdl-orders__delete').click()
+  await expect(app.dialog.message).toHaveText('确定要删除该订单吗？')
+  await fault(app.page, { path: '/deleteXCXOrder', mode: 'close-after' })
+  await app.dialog.confirm.click()
+  await expect(app.dialog.message).toHaveText(/删除成功|数据请求失败|无法连接服务器/)
+  if ((await app.dialog.message.textContent()) === '删除成功') {
+    await app.dialog.confirm.click()
+    await expect(card(app, 'XCX0002')).toHaveCount(0)
+  }
+  expect((await standinQuery(app.page, 'SQLQryTotalVDL', ' 1=1', 'CountS'))[0]!.CountS).toBe('6')
+})
+
 test('sets a freight rule with decimals and reads it back', async ({ app }) => {
   await app.navigateTo('/' + COST)
   const field = (name: string) => app.top.locator(`input[name="${name}"]`)
@@ -219,6 +258,60 @@ test('sets a freight rule with decimals and reads it back', async ({ app }) => {
   await expect(app.top.locator('.vdl-cost__free')).toHaveAttribute('aria-checked', 'false')
   const [rule] = await standinQuery(app.page, 'SQLQryXCXFreight', '1=1', 'id')
   expect(rule).toMatchObject({ OneQty: '1.5', Amount: '6.5', AddAmt: '1.25', FreeAmt: '88.8', IsFree: 0 })
+})
+
+/** Deletes every record of a one-record table at the stand-in, as a shop that has none yet. */
+async function removeAll(app: AppDriver, table: string, key: string, datano: string, where: string): Promise<void> {
+  for (const r of await standinQuery(app.page, datano, where, key))
+    await standinCall(app.page, 'DeleteBaseTable', {
+      BaseTableName: table,
+      BaseTableName2: '',
+      KeyFieldName: key,
+      [`formvalues[${key}]`]: String(r[key]),
+    })
+  expect(await standinQuery(app.page, datano, where, key)).toEqual([])
+}
+
+test("a shop's first freight rule, saved again after its reply was lost, is one rule", async ({ app }) => {
+  await removeAll(app, 'XCXFreight', 'id', 'SQLQryXCXFreight', '1=1')
+  await app.navigateTo('/' + COST)
+  const field = (name: string) => app.top.locator(`input[name="${name}"]`)
+  await field('OneQty').fill('2')
+  await field('Amount').fill('6')
+  await field('FreeAmt').fill('99')
+  const since = await logMark(app.page)
+  // Reading the rule back after the save fails too.
+  await fault(app.page, { path: '/getQurySQLData', mode: 'status', status: 500 })
+  await saveThroughLostReply(app, '.vdl-cost__save', '/AddEditBaseTable', '提交成功', '添加失败')
+  await expect(app.dialog.message).toContainText('[500]')
+  await app.dialog.confirm.click()
+  const rules = () => standinQuery(app.page, 'SQLQryXCXFreight', '1=1', 'id')
+  expect(await rules()).toMatchObject([{ OneQty: '2', Amount: '6', FreeAmt: '99' }])
+  const saves = await callsSince(app.page, since, 'AddEditBaseTable')
+  expect(new Set(saves.map((c) => c.fields.RequestKey)).size).toBe(1)
+
+  // The rule added is changed by its key from now on.
+  await field('Amount').fill('7')
+  await app.top.locator('.vdl-cost__save').click()
+  await expect(app.dialog.message).toHaveText('提交成功')
+  await app.dialog.confirm.click()
+  expect(await rules()).toMatchObject([{ Amount: '7' }])
+})
+
+test("a shop's first settings, saved again after the reply was lost, are one record", async ({ app }) => {
+  await removeAll(app, 'XCX_VDLSysSet', 'ID', 'SQLQryXCXVDLSysSet', ' 1= 1')
+  await app.navigateTo('/' + SHOP)
+  await app.top.locator('input[name="RNQClientName"]').fill('新开小店 🛒')
+  await chooseLogo(app, await pictureOfSize(app.page, 60, 60))
+  await expect(app.top.locator('.vdl-shop__logo')).toBeVisible()
+  await saveThroughLostReply(app, '.vdl-shop__save', '/AddEditBaseTable', '提交成功', '添加失败')
+  const records = () => standinQuery(app.page, 'SQLQryXCXVDLSysSet', ' 1= 1', 'ID')
+  expect(await records()).toMatchObject([{ RNQClientName: '新开小店 🛒' }])
+  await app.top.locator('textarea[name="RNXMemo"]').fill('开业')
+  await app.top.locator('.vdl-shop__save').click()
+  await expect(app.dialog.message).toHaveText('提交成功')
+  await app.dialog.confirm.click()
+  expect(await records()).toMatchObject([{ RNQClientName: '新开小店 🛒', RNXMemo: '开业' }])
 })
 
 async function chooseLogo(app: AppDriver, buffer: Buffer): Promise<void> {

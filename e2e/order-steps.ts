@@ -38,6 +38,32 @@ export async function fault(page: Page, fields: Record<string, unknown>): Promis
   expect(res.ok()).toBeTruthy()
 }
 
+/**
+ * Taps a save whose connection drops once the server has stored it: the browser may send it again
+ * by itself; otherwise the user, told that no answer came (the layer's word, then the save's own
+ * `failed`), taps again. Ends on the success dialog, closed.
+ */
+export async function saveThroughLostReply(
+  app: AppDriver,
+  button: string,
+  path: string,
+  success: string,
+  failed: string,
+): Promise<void> {
+  await fault(app.page, { path, mode: 'close-after' })
+  await app.top.locator(button).click()
+  await expect(app.dialog.message).toHaveText(new RegExp(`${success}|数据请求失败|无法连接服务器`))
+  if ((await app.dialog.message.textContent()) !== success) {
+    await app.dialog.confirm.click()
+    await expect(app.dialog.message).toHaveText(failed)
+    await app.dialog.confirm.click()
+    await expect(app.page.locator('.van-dialog:visible')).toHaveCount(0)
+    await app.top.locator(button).click()
+    await expect(app.dialog.message).toHaveText(success)
+  }
+  await app.dialog.confirm.click()
+}
+
 /** The newest toast on screen (an older one may still be fading out). */
 export function toast(app: AppDriver) {
   return app.page.locator('.zv-toast:visible .van-toast__text').last()

@@ -6,7 +6,7 @@
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
-import { callsSince, logMark, openDocument, toast } from './order-steps'
+import { callsSince, fault, logMark, openDocument, toast } from './order-steps'
 
 const zh = messages('zh-Hans')
 const DELIVERY = 'pages/order/CKXSCheck/index'
@@ -212,6 +212,25 @@ test.describe('shared order page', { tag: '@full-browser' }, () => {
     await app.dialog.cancel.click()
     expect(await callsSince(page, importMark, 'ImportGoodsFromOut')).toHaveLength(1)
   })
+})
+
+test('an import into a purchase order whose reply was lost makes one purchase order', async ({ app }) => {
+  const page = app.page
+  await app.signIn()
+  const [orderNo] = await documents(page, 'CKXSCheck')
+  const jhBefore = (await documents(page, 'JHOrder')).length
+  const q = new URLSearchParams({ jhceck: '1', dnsName: PEER, orderty: 'CKXSCheck', orderno: orderNo! })
+  await app.shell('navigateTo', '/pages/share/import/index?' + q.toString())
+  await app.expectTop('pages/share/import/index')
+  // Imported, and then the connection drops before the reply.
+  await fault(page, { path: '/ImportGoodsFromOut', mode: 'close-after' })
+  const mark = await logMark(page)
+  await app.top.locator('.share-import__start').click()
+  // The browser may send the import again by itself; otherwise the clerk is told no answer came.
+  await expect(app.dialog.message).toHaveText(/导入完毕|数据请求失败|无法连接服务器/)
+  const sent = await callsSince(page, mark, 'ImportGoodsFromOut')
+  expect(new Set(sent.map((c) => c.fields.RequestKey)).size).toBe(1)
+  expect(await documents(page, 'JHOrder')).toHaveLength(jhBefore + 1)
 })
 
 test.describe('shared goods', () => {

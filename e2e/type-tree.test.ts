@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, messages, type AppDriver } from './fixtures'
-import { callsSince, logMark, type LoggedCall } from './order-steps'
+import { callsSince, fault, logMark, type LoggedCall } from './order-steps'
 import { grantOperator, standinCall, type Row } from './steps'
 
 const zh = messages('zh-Hans')
@@ -202,6 +202,37 @@ test.describe('type trees', () => {
     expect(deletes.map((c) => [c.fields.BaseTableName, c.fields.KeyFieldName, form(c).TypeNo])).toEqual([
       ['JBClientType', 'TypeNo', '104'],
     ])
+  })
+
+  test('a client type whose reply was lost, sent again by the browser, is one type', async ({ app }) => {
+    await app.openSignedIn('/' + CLIENT_TYPES)
+    await app.expectTop(CLIENT_TYPES)
+    await expect(row(app, '企业客户')).toBeVisible()
+    const start = await logMark(app.page)
+    // Stored, and then the connection drops before the reply.
+    await fault(app.page, { path: '/AddEditBaseTable', mode: 'close-after' })
+    await menu(app, zh['profile.allType']!, 'schema.add')
+    await typeName(app, "断线's 类别")
+    // The browser sends the save again by itself, and the tree shows the type; or it does not, and
+    // the clerk is told that no answer came.
+    await expect(
+      row(app, "断线's 类别")
+        .or(app.dialog.message.filter({ hasText: zh['schema.network-fail']! }))
+        .first(),
+    ).toBeVisible()
+    const types = await standinCall(app.page, 'getQurySQLData', {
+      datano: 'SQLClientType',
+      where: "a.TypeName = '断线''s 类别'",
+      pageSGindex: 1,
+      pagesize: 100,
+      keyfield: 'TypeNo',
+      isdesc: 0,
+      jsonTotal: '',
+    })
+    expect((types.QueryData ?? []) as Row[]).toHaveLength(1)
+    const sent = await callsSince(app.page, start, 'AddEditBaseTable')
+    expect(new Set(sent.map((c) => c.fields.RequestKey)).size).toBe(1)
+    expect(sent[0]!.fields.RequestKey).toMatch(/^[0-9a-f-]{36}$/)
   })
 
   test('an operator who may only see the goods types is told so and nothing is sent', async ({ app }) => {

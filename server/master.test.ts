@@ -126,6 +126,77 @@ describe('master records', () => {
     expect((await send()).body).toMatchObject({ statustype: 'no', alertInfo: expect.stringMatching(/。$/) })
   })
 
+  it('stores an add sent again under its request key once, and answers the repeat with its number', async () => {
+    const add = (values: Record<string, unknown>, RequestKey: unknown, table = 'JBBrand', key = 'BrandNo') =>
+      body(
+        s.post('/AddEditBaseTable', {
+          addFlag: 1,
+          formvalues: { ...values, Downlogno: 0 },
+          BaseTableName: table,
+          KeyFieldName: key,
+          AutoCodeField: '',
+          RequestKey,
+        }),
+      )
+    const count = async () => (await s.query('SQLBrand', "a.BrandName = '重发品牌'")).length
+    const first = await add({ BrandName: '重发品牌', BrandCode: 'CB-K1' }, 'brand-k1')
+    expect(first).toMatchObject({ statustype: 'yes' })
+    expect(await add({ BrandName: '重发品牌', BrandCode: 'CB-K1' }, 'brand-k1')).toEqual(first)
+    expect(await count()).toBe(1)
+    // Another key is another record; a key kept for a brand names no client; a key that is no text is refused.
+    expect(await add({ BrandName: '重发品牌', BrandCode: 'CB-K2' }, 'brand-k2')).toMatchObject({ statustype: 'yes' })
+    expect(await count()).toBe(2)
+    expect(await add({ ClientName: '重发客户' }, 'brand-k1', 'JBClient', 'ClientNo')).toMatchObject({
+      statustype: 'no',
+    })
+    expect(await add({ BrandName: '重发品牌' }, ['a'])).toMatchObject({ statustype: 'no' })
+    expect(await count()).toBe(2)
+    // A refused add keeps no key: corrected, the same key stores it.
+    expect(await add({ BrandName: '重发品牌三', BrandCode: 'CB-K1' }, 'brand-k3')).toMatchObject({ statustype: 'no' })
+    expect(await add({ BrandName: '重发品牌三', BrandCode: 'CB-K3' }, 'brand-k3')).toMatchObject({ statustype: 'yes' })
+  })
+
+  it.each([
+    ['JBGoods', 'GoodsNo', '000001', 'SRefPrice'],
+    ['JBGoods', 'GoodsNo', '000001', 'BRefPrice'],
+    ['XCXFreight', 'id', '1', 'Amount'],
+    ['XCXFreight', 'id', '1', 'FreeAmt'],
+  ])('refuses a negative figure of %s (%s %s): %s, and stores 0', async (table, key, no, column) => {
+    const edit = (value: string) => body(save(table, key, { [key]: no, [column]: value }, 2))
+    expect(await edit('-0.01')).toMatchObject({ statustype: 'no', alertInfo: `数值不能为负：${column}。` })
+    expect(await edit('0')).toMatchObject({ statustype: 'yes' })
+  })
+
+  it('refuses to delete a shopping guide named on a front-desk sale', async () => {
+    const guide = await body(save('JBEmployee', 'EmployeeNo', { EmployeeName: '导购小赵', QTEmployeeFlag: 1 }, 1))
+    const guideNo = String(guide.RetTableNo)
+    const [goods] = await s.query('SQLGoodsXCX', "a.GoodsNo = '000001'")
+    const price = Number(goods!.SRefPrice)
+    const sold = await body(
+      s.post('/InsertOrder', {
+        OrderType: 'QTSaleOrder',
+        'jsonM[ShopNo]': '01',
+        'jsonM[CashierNo]': '101',
+        'jsonM[Operator]': '101',
+        'jsonM[EmployeeNo]': guideNo,
+        'jsonM[TotalAmount]': price,
+        'jsonM[Amount]': price,
+        'jsonM[AdjustAmount]': 0,
+        'jsonM[CashAmount]': price,
+        'jsonM[CashAPayAmount]': price,
+        'jsonM[RealAmount]': price,
+        'jsonM[BackAmount]': 0,
+        'jsonGoods[0][GoodsNo]': '000001',
+        'jsonGoods[0][Quantity]': 1,
+        'jsonGoods[0][Price]': price,
+        'jsonGoods[0][Amount]': price,
+      }),
+    )
+    expect(sold).toMatchObject({ statustype: 'yes' })
+    expect(await body(del('JBEmployee', 'EmployeeNo', guideNo))).toMatchObject({ statustype: 'no' })
+    expect(await s.query('SQLEmployee', `a.EmployeeNo = '${guideNo}'`)).toHaveLength(1)
+  })
+
   it('refuses to delete goods that documents use', async () => {
     expect((await s.post('/DeleteGoods', { formvalues: { GoodsNo: '000001' } })).body).toMatchObject({ status: 'no' })
   })

@@ -104,6 +104,29 @@ describe('sharing stand-in', () => {
     expect(await documents('JHOrder')).toHaveLength(before + 1)
   })
 
+  it('makes one purchase order of an import sent again under its request key', async () => {
+    const orderNo = await anyDocument()
+    const before = (await documents('JHOrder')).length
+    const imp = (RequestKey: unknown) =>
+      s.post('/ImportGoodsFromOut', { dnsName: PEER_ACCOUNTS[0]!, OrderNo: orderNo, IsCreateJH: '1', RequestKey })
+    expect((await imp('imp-k1')).body).toEqual({ Re: 'yes' })
+    expect((await imp('imp-k1')).body).toEqual({ Re: 'yes' })
+    expect(await documents('JHOrder')).toHaveLength(before + 1)
+    // Another key is another import; a key kept for a document is no import's; a key that is no text is refused.
+    expect((await imp('imp-k2')).body).toEqual({ Re: 'yes' })
+    expect(await documents('JHOrder')).toHaveLength(before + 2)
+    const sale = await s.post('/InsertOrder', {
+      OrderType: 'XSOrder',
+      RequestKey: 'doc-k1',
+      jsonM: { ClientNo: '0001', StoreNo: '01' },
+      jsonGoods: [{ GoodsNo: '000001', Quantity: 1, Price: 3 }],
+    })
+    expect(sale.body).toMatchObject({ statustype: 'yes' })
+    expect((await imp('doc-k1')).body).not.toEqual({ Re: 'yes' })
+    expect((await imp(['x'])).body).not.toEqual({ Re: 'yes' })
+    expect(await documents('JHOrder')).toHaveLength(before + 2)
+  })
+
   it("imports the goods of a shared document that the importer's file lacks, once, as they were shared", async () => {
     // A goods of the sharer's, on a sale order it shares; then gone from this file, as goods the
     // importer never had would be.

@@ -344,6 +344,36 @@ export function insertOrder(db: Database.Database, input: OrderInput): Outcome {
   )
 }
 
+/** A request key is a short text the app makes; anything else is refused rather than ignored. */
+const MAX_REQUEST_KEY = 128
+export const BAD_REQUEST_KEY = '请求编号不正确。'
+
+/** The request key of a save: null when it carries none, undefined when what it carries is no key. */
+export function requestKeyOf(fields: Fields): string | null | undefined {
+  const key = fields.RequestKey
+  if (key === undefined || key === '') return null
+  return typeof key === 'string' && key.length <= MAX_REQUEST_KEY ? key : undefined
+}
+
+/** What an earlier try of the same save stored under a request key: its kind and number, or undefined. */
+export function keptUnder(
+  db: Database.Database,
+  requestKey: string,
+): { OrderType: string; OrderNo: string } | undefined {
+  return db.prepare('SELECT OrderType, OrderNo FROM SysRequestKey WHERE RequestKey = ?').get(requestKey) as
+    { OrderType: string; OrderNo: string } | undefined
+}
+
+/** Keeps the number a save stored under its request key; `kind` is a document type or a master table. */
+export function keepUnder(db: Database.Database, requestKey: string, kind: string, number: string): void {
+  db.prepare('INSERT INTO SysRequestKey (RequestKey, OrderType, OrderNo, CreateDate) VALUES (?, ?, ?, ?)').run(
+    requestKey,
+    kind,
+    number,
+    nowText(),
+  )
+}
+
 /**
  * A save with a request key: the first one stores the document, a repeat gets the same number. The
  * app makes one key per document and sends it with every try of the same save, so a save whose
@@ -352,19 +382,11 @@ export function insertOrder(db: Database.Database, input: OrderInput): Outcome {
  */
 export function insertOrderOnce(db: Database.Database, input: OrderInput, requestKey: string): Outcome {
   const run = db.transaction((): Outcome => {
-    const done = db.prepare('SELECT OrderNo FROM SysRequestKey WHERE RequestKey = ?').get(requestKey) as
-      { OrderNo: string } | undefined
+    const done = keptUnder(db, requestKey)
     if (done) return { ok: true, orderNo: done.OrderNo }
     const out = storeNew(db, input)
     // Only a stored document is kept: a refused save may be tried again, corrected, under the same key.
-    if (out.ok) {
-      db.prepare('INSERT INTO SysRequestKey (RequestKey, OrderType, OrderNo, CreateDate) VALUES (?, ?, ?, ?)').run(
-        requestKey,
-        input.type,
-        out.orderNo,
-        nowText(),
-      )
-    }
+    if (out.ok) keepUnder(db, requestKey, input.type, out.orderNo)
     return out
   })
   return refusing(

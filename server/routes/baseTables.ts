@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { api, VEDARED, type Ctx } from './api.ts'
-import { pickColumns, refusing } from '../db/orders.ts'
+import { BAD_REQUEST_KEY, keepUnder, keptUnder, pickColumns, refusing, requestKeyOf } from '../db/orders.ts'
 import { hashPassword } from '../passwords.ts'
 import { forgetSecretsOf, isPasswordOwner, storePassword } from '../db/secrets.ts'
 import { ORDER_TYPES } from '../db/schema.ts'
@@ -23,6 +23,8 @@ interface BaseTable {
   codes?: string[]
   /** Columns a request may not set. */
   locked?: string[]
+  /** Prices and figures that are never below 0, as the forms that write them keep them. */
+  nonNegative?: string[]
   /** Why a record may not be deleted, or null. */
   inUse?: (db: Database.Database, key: string) => string | null
   /** Tables whose rows of the record go with it. */
@@ -119,12 +121,20 @@ const TABLES: Record<string, BaseTable> = {
     key: 'EmployeeNo',
     width: 3,
     codes: ['EmployeeCode'],
-    inUse: usedBy([[ORDERS, 'EmployeeNo']], '该员工已有业务单据，不能删除。'),
+    // A shopping guide is named on the front desk's sales, which its sales report lists by guide.
+    inUse: usedBy(
+      [
+        [ORDERS, 'EmployeeNo'],
+        [['QTSaleOrder'], 'EmployeeNo'],
+      ],
+      '该员工已有业务单据，不能删除。',
+    ),
   },
   JBGoods: {
     key: 'GoodsNo',
     width: 6,
     codes: ['GoodsCode'],
+    nonNegative: ['BRefPrice', 'WSPrice', 'SRefPrice', 'SPriceLevel1', 'SPriceLevel2', 'SPriceLevel3', 'SPriceLevel4'],
     dependants: ['JBGoodsColor', 'JBGoodsSize'],
     inUse: usedBy(
       [
@@ -183,7 +193,7 @@ const TABLES: Record<string, BaseTable> = {
     ),
   },
   XCX_VDLSysSet: { key: 'ID', width: 1 },
-  XCXFreight: { key: 'id', width: 1 },
+  XCXFreight: { key: 'id', width: 1, nonNegative: ['OneQty', 'Amount', 'AddQty', 'AddAmt', 'FreeAmt'] },
 }
 
 const ok = (alertInfo: string, key: string): Record<string, string> => ({
@@ -275,6 +285,8 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   const { table, def } = r
   const skip = new Set((def.locked ?? []).map((c) => c.toLowerCase()))
   const row = pickColumns(db, table, r.values, skip)
+  const negative = (def.nonNegative ?? []).find((c) => typeof row[c] === 'number' && (row[c] as number) < 0)
+  if (negative !== undefined) return refuse(`数值不能为负：${negative}。`)
   let key = str(row[def.key])
   // Stored hashed, with the secrets. The lists never send a password back, so an edit without one
   // keeps the old.
@@ -362,6 +374,19 @@ function save(db: Database.Database, r: SaveRequest): Record<string, string> {
   return ok('保存成功。', key)
 }
 
+/**
+ * An add with a request key: the first try stores the record, a repeat (its reply was lost, and the
+ * form sent it again) answers with the record's number and stores nothing. A refused add keeps no
+ * key, so the form may correct it and try again.
+ */
+function addOnce(db: Database.Database, r: SaveRequest, requestKey: string): Record<string, string> {
+  const done = keptUnder(db, requestKey)
+  if (done) return done.OrderType === r.table ? ok('保存成功。', done.OrderNo) : refuse(BAD_REQUEST_KEY)
+  const out = save(db, r)
+  if (out.statustype === 'yes') keepUnder(db, requestKey, r.table, out.RetTableNo!)
+  return out
+}
+
 function remove(db: Database.Database, f: Fields): Record<string, string> {
   const table = str(f.BaseTableName)
   const def = TABLES[table]
@@ -388,7 +413,12 @@ export function baseTableRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, `${VEDARED}/AddEditBaseTable`, ({ fields }) => {
     const r = readSave(fields)
     if (typeof r === 'string') return refuse(r)
-    return refusing(() => db().transaction(() => save(db(), r))(), refuse)
+    const key = requestKeyOf(fields)
+    if (key === undefined) return refuse(BAD_REQUEST_KEY)
+    return refusing(
+      () => db().transaction(() => (key !== null && r.addFlag === 1 ? addOnce(db(), r, key) : save(db(), r)))(),
+      refuse,
+    )
   })
 
   api(app, ctx, `${VEDARED}/DeleteBaseTable`, ({ fields }) => remove(db(), fields))

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { api, VEDARED, type Ctx } from './api.ts'
 import {
+  BAD_REQUEST_KEY,
   checkOrder,
   deleteOrder,
   insertOrder,
   insertOrderOnce,
   loadOrder,
   orderInput,
+  requestKeyOf,
   uncheckOrder,
   updateOrder,
   type Outcome,
@@ -27,9 +29,7 @@ const typeOf = (f: Fields): OrderType | null => {
 
 const WRONG_TYPE = { statustype: 'no', alertInfo: '单据类型不正确。' }
 
-/** A request key is a short text the app makes; anything else is refused rather than ignored. */
-const MAX_KEY = 128
-const BAD_KEY = { statustype: 'no', alertInfo: '请求编号不正确。' }
+const BAD_KEY = { statustype: 'no', alertInfo: BAD_REQUEST_KEY }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.store.rw
@@ -46,9 +46,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const type = typeOf(fields)
     if (!type) return WRONG_TYPE
-    const key = fields.RequestKey
-    if (key === undefined || key === '') return reply(insertOrder(db(), orderInput(type, fields)), '保存成功。')
-    if (typeof key !== 'string' || key.length > MAX_KEY) return BAD_KEY
+    const key = requestKeyOf(fields)
+    if (key === null) return reply(insertOrder(db(), orderInput(type, fields)), '保存成功。')
+    if (key === undefined) return BAD_KEY
     return reply(insertOrderOnce(db(), orderInput(type, fields), key), '保存成功。')
   })
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type Database from 'better-sqlite3'
 import QRCode from 'qrcode'
 import { api, VEDARED, INDEX_LOWER, type Ctx } from './api.ts'
-import { insertOrder, loadOrder } from '../db/orders.ts'
+import { BAD_REQUEST_KEY, insertOrder, keepUnder, keptUnder, loadOrder, requestKeyOf } from '../db/orders.ts'
 import { isOrderType, type OrderType } from '../db/schema.ts'
 import { ORDER_NAME } from '../db/queries.ts'
 import type { DemoConnection } from '../config.ts'
@@ -24,6 +24,8 @@ export const READY_AFTER = 2
 
 /** An import the document save refused: nothing of it is kept. */
 class ImportRefused extends Error {}
+/** What an import's request key is kept for. */
+const IMPORT_KIND = 'ImportGoodsFromOut'
 const SHOP = '/index.php/wxapp/Shoppingmall'
 
 // Kept in the database so that a reset of the demo data forgets them too.
@@ -372,10 +374,20 @@ export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boo
     const type = job && isOrderType(job.OrderType) ? job.OrderType : doc?.type
     const lines = type ? sharedLines(d, type, orderNo) : []
     if (!type || (!doc && lines.length === 0)) return { Re: '分享的单据不存在' }
-    // The goods and the purchase order go in together, or neither does.
+    const requestKey = requestKeyOf(fields)
+    if (requestKey === undefined) return { Re: BAD_REQUEST_KEY }
+    // The goods and the purchase order go in together, or neither does; an import sent again under
+    // its request key (its reply was lost) finds it done and makes nothing more.
     const run = d.transaction((): string => {
+      if (requestKey !== null) {
+        const done = keptUnder(d, requestKey)
+        if (done) return done.OrderType === IMPORT_KIND ? 'yes' : BAD_REQUEST_KEY
+      }
       const goodsNo = importGoods(d, lines)
-      if (str(fields.IsCreateJH) !== '1') return 'yes'
+      if (str(fields.IsCreateJH) !== '1') {
+        if (requestKey !== null) keepUnder(d, requestKey, IMPORT_KIND, '')
+        return 'yes'
+      }
       const head = doc ? loadOrder(d, doc.type, doc.OrderNo).M[0] : undefined
       const store =
         (head?.StoreNo as string | undefined) ||
@@ -392,6 +404,7 @@ export function sharingRoutes(app: FastifyInstance, ctx: Ctx, opts: { test?: boo
         top: {},
       })
       if (!out.ok) throw new ImportRefused(out.reason)
+      if (requestKey !== null) keepUnder(d, requestKey, IMPORT_KIND, out.orderNo)
       return 'yes'
     })
     try {

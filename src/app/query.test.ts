@@ -45,6 +45,14 @@ describe('named queries and master-record calls of globalData', () => {
     )
   })
 
+  it('saveDataToTable sends a request key given it, and none without', async () => {
+    const calls = recordCalls(() => jsonReply({ statustype: 'yes' }))
+    await saveDataToTable(1, { id: '' }, 'XCXFreight', 'id', '', undefined, 'k-1')
+    await saveDataToTable(2, { id: '1' }, 'XCXFreight', 'id', '')
+    expect(new URLSearchParams(calls[0].body as string).get('RequestKey')).toBe('k-1')
+    expect(new URLSearchParams(calls[1].body as string).has('RequestKey')).toBe(false)
+  })
+
   const cases: [string, () => Response | Promise<Response>, string[], string[], boolean][] = [
     ['accepted', () => jsonReply({ statustype: 'yes' }), ['提交成功'], ['删除成功'], true],
     [

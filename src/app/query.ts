@@ -180,7 +180,10 @@ function succeeded(reply: unknown): reply is StatusTypeReply {
   return !!reply && typeof reply === 'object' && (reply as StatusTypeReply).statustype === 'yes'
 }
 
-/** Saves one master record and says how it went; the callback runs only on success. */
+/**
+ * Saves one master record and says how it went; the callback runs only on success. An add given a
+ * request key, the same for every try of it, is stored once however often it is sent.
+ */
 export function saveDataToTable(
   addFlag: 1 | 2 | number,
   formvalues: Record<string, unknown>,
@@ -188,12 +191,20 @@ export function saveDataToTable(
   KeyFieldName: string,
   AutoCodeField: string,
   callback?: (reply: StatusTypeReply) => void,
+  requestKey?: string,
 ): Promise<void> {
   return sendRequest(
     {
       url: VEDARED + '/AddEditBaseTable',
       method: 'post',
-      data: { addFlag, formvalues, BaseTableName, KeyFieldName, AutoCodeField },
+      data: {
+        addFlag,
+        formvalues,
+        BaseTableName,
+        KeyFieldName,
+        AutoCodeField,
+        ...(requestKey ? { RequestKey: requestKey } : {}),
+      },
       success: (reply) => {
         if (succeeded(reply)) {
           void showModal({ content: translate('schema.submit-success') })

@@ -5,6 +5,7 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import { getQueryData } from '@/api'
+import { newRequestKey } from '@/api/order'
 import { showModal } from '@/app/dialogs'
 import type { QueryRow } from '@/app/query'
 import type { AddTypePayload, EditTypePayload, ElTreeNode } from './types'
@@ -224,7 +225,12 @@ export function useTypeTree(kind: TypeTreeKind) {
       if (await refused('rAdd', addContent)) return
       // On the root entry, a top-level type.
       const parent = isSet(node.value) ? String(node.value) : '0'
-      const fields = { [`formvalues[${cfg.nameField}]`]: addContent, 'formvalues[ParentNo]': parent }
+      // The browser may send a save again when its connection drops: the key makes that one type.
+      const fields = {
+        [`formvalues[${cfg.nameField}]`]: addContent,
+        'formvalues[ParentNo]': parent,
+        RequestKey: newRequestKey(),
+      }
       try {
         await edit.addEditProfile(fields, saveNames(1))
       } catch {

@@ -248,20 +248,22 @@ export async function deleteOrder(order: ShopOrderRow): Promise<boolean> {
   })
   if (!asked.confirm) return false
   let deleted = false
+  let refusal: string | null = null
   await sendRequest({
     url: DELETE_URL,
     method: 'post',
     data: { dnsName: order.dnsName, svrname: order.svrname, dbname: order.dbname, OrderNo: order.OrderNo },
     success: (body) => {
       const reply = record(body)
-      if (reply.statustype === 'yes') {
-        deleted = true
-        void showModal({ content: '删除成功' })
-      } else {
-        void showModal({ content: '删除失败，错误信息：' + text(reply.ResultMsg) })
-      }
+      if (reply.statustype === 'yes') deleted = true
+      else refusal = text(reply.ResultMsg)
     },
   })
+  // Refused an order that is gone, once listed: the delete sent twice (the browser sends a request
+  // again when its connection drops), and the first took it.
+  if (refusal !== null && (await orderNow(order.OrderNo)) === null) deleted = true
+  if (deleted) void showModal({ content: '删除成功' })
+  else if (refusal !== null) void showModal({ content: '删除失败，错误信息：' + refusal })
   return deleted
 }
 
@@ -279,9 +281,22 @@ export function shipmentRefusal(s: Partial<Shipment>): string | null {
   return null
 }
 
-/** Sends a shipment; true when the server shipped it (`Succes` 1, as number or text). */
+/** The order as the server holds it now: none when it is gone, undefined when it cannot be read. */
+async function orderNow(orderNo: string): Promise<ShopOrderRow | null | undefined> {
+  const openid = getApp().globalData.userInfo.openid
+  const request = { ...orderRequest(openid, ALL_ORDERS, 1, 1), where: ' 1=1  and a.OrderNo=' + sqlQuote(orderNo) }
+  const rows = await loadOrders(request)
+  return rows === null ? undefined : (rows[0] ?? null)
+}
+
+/**
+ * Sends a shipment; true when the server shipped it (`Succes` 1, as number or text). A refusal of
+ * an order that already stands shipped with this tracking number is this shipment sent twice (the
+ * browser sends a request again when its connection drops): it was shipped.
+ */
 export async function shipOrder(s: Shipment): Promise<boolean> {
   let shipped = false
+  let refusal: string | null = null
   await sendRequest({
     url: SHIP_URL,
     method: 'post',
@@ -295,12 +310,13 @@ export async function shipOrder(s: Shipment): Promise<boolean> {
     success: (body) => {
       const reply = record(body)
       // The server sends 1 or "1".
-      if (String(reply.Succes).trim() === '1') {
-        shipped = true
-      } else {
-        void showModal({ content: '发货失败，错误信息是：' + text(reply.ResultMsg) })
-      }
+      if (String(reply.Succes).trim() === '1') shipped = true
+      else refusal = text(reply.ResultMsg)
     },
   })
-  return shipped
+  if (refusal === null) return shipped
+  const now = await orderNow(s.OrderNo)
+  if (now && now.Status === 2 && text(now.expresssn) === s.expresssn) return true
+  void showModal({ content: '发货失败，错误信息是：' + refusal })
+  return false
 }
