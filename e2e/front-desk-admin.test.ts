@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect, messages, CASHIER_HOME, type AppDriver } from './fixtures'
-import { callsSince, logMark } from './order-steps'
+import { callsSince, logMark, saveThroughLostReply } from './order-steps'
 import { grantOperator, standinCall, standinRows, tillSale, swipeLeft, type Row } from './steps'
 
 const zh = messages('zh-Hans')
@@ -141,6 +141,25 @@ test.describe('front-desk management', () => {
     })
     const list = (Array.isArray(rights) ? rights : (rights?.data ?? [])) as Row[]
     expect(list.map((r) => String(r.RightID)).sort()).toEqual(['3', '8'])
+  })
+
+  test('a member card whose add lost its reply, sent again, is one card', async ({ app }) => {
+    await app.openSignedIn()
+    await app.navigateTo('/pages/qtmange/qtcards/addCards?AddFlag=1')
+    await app.expectTop('pages/qtmange/qtcards/addCards')
+    await field(app, 'CardsCode').fill('VIP0100')
+    await field(app, 'HolderNAme').fill('断线 会员 😀')
+    const mark = await logMark(app.page)
+    await saveThroughLostReply(
+      app,
+      '.qt-form__submit button',
+      '/AddEditBaseTable',
+      text('schema.submit-success'),
+      text('schema.add-fail'),
+    )
+    const sent = await callsSince(app.page, mark, 'AddEditBaseTable')
+    expect(new Set(sent.map((c) => c.fields.RequestKey)).size).toBe(1)
+    expect(await rowsOf(app.page, 'SQLCards', "a.CardsCode = 'VIP0100'")).toHaveLength(1)
   })
 
   test('a retail shop in use is not deleted', async ({ app }) => {

@@ -143,6 +143,8 @@ describe('useNoticeEditor', () => {
       'AfficheNo',
       '',
       expect.any(Function),
+      // A change carries no request key: only an add could store a second record.
+      undefined,
     )
     expect(navigateBack).not.toHaveBeenCalled()
     vi.mocked(saveDataToTable).mockImplementationOnce(async (...args) => args[5]?.({ statustype: 'yes' }))
@@ -175,6 +177,8 @@ describe('useNoticeEditor', () => {
       'AfficheNo',
       '',
       expect.any(Function),
+      // A change carries no request key: only an add could store a second record.
+      undefined,
     )
 
     vi.mocked(saveDataToTable).mockClear()

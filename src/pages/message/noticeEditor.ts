@@ -9,6 +9,7 @@ import { reactive } from 'vue'
 import { translate } from '@/locale'
 import { showModal } from '@/app/dialogs'
 import { getQueryData, queryRows, saveDataToTable } from '@/app/query'
+import { newRequestKey } from '@/api/order'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { navigateBack, redirectTo } from '@/platform/shell'
 import { sqlQuote } from '@/utils/sql'
@@ -85,6 +86,8 @@ export function noticeSave(
 const text = (v: unknown): string => (v == null ? '' : String(v))
 
 export function useNoticeEditor() {
+  // Every try of this editor's add carries it, so the server stores the notice once however often it is sent.
+  const requestKey = newRequestKey()
   const state = reactive({
     AddFlag: 3 as number,
     disabled: true,
@@ -191,10 +194,18 @@ export function useNoticeEditor() {
     }
     state.saving = true
     try {
-      await saveDataToTable(flag, { ...save }, 'FZAffiche', 'AfficheNo', '', () => {
-        state.saved = true
-        navigateBack(1).catch((err: unknown) => console.debug('navigation refused', err))
-      })
+      await saveDataToTable(
+        flag,
+        { ...save },
+        'FZAffiche',
+        'AfficheNo',
+        '',
+        () => {
+          state.saved = true
+          navigateBack(1).catch((err: unknown) => console.debug('navigation refused', err))
+        },
+        flag === 1 ? requestKey : undefined,
+      )
     } finally {
       state.saving = false
     }
