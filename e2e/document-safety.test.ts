@@ -2,8 +2,8 @@
  * Nothing lost, nothing stored twice, nothing frozen: back on a sale order with unsaved changes
  * asks first and back with a popup open closes it (by the title-bar arrow and by the browser's
  * back); a save whose connection drops after the server stored it, or whose reload fails, ends on
- * the one saved document, with what was typed after the unanswered try; the statistics tab's hung calls leave the rest of the app its
- * connections.
+ * the one saved document, with what was typed after the unanswered try; the statistics tab's hung
+ * calls leave the rest of the app its connections.
  */
 import { test, expect, messages, STATISTICS_TAB, type AppDriver } from './fixtures'
 import {
